@@ -1,0 +1,57 @@
+/**
+ * The client's error tree. Callers test errors with the guard functions, which also work
+ * when two bundles each carry their own copy of these classes.
+ */
+export class KorvoError extends Error {
+  readonly korvoError = true;
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'KorvoError';
+  }
+}
+
+/** A reply that the client could not accept (wrong status for an operation that needs one). */
+export class KorvoHttpError extends KorvoError {
+  readonly status: number;
+  readonly body: string;
+  constructor(message: string, status: number, body: string) {
+    super(message);
+    this.name = 'KorvoHttpError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+/** No reply at all: refused connection, no network, aborted request. */
+export class KorvoConnectionError extends KorvoError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'KorvoConnectionError';
+  }
+}
+
+/** A JSON value that does not have the shape a record needs. */
+export class KorvoRecordError extends KorvoError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'KorvoRecordError';
+  }
+}
+
+export function isKorvoError(e: unknown): e is KorvoError {
+  return typeof e === 'object' && e !== null && (e as { korvoError?: unknown }).korvoError === true;
+}
+
+export function isKorvoHttpError(e: unknown): e is KorvoHttpError {
+  return isKorvoError(e) && e.name === 'KorvoHttpError';
+}
+
+export function isKorvoConnectionError(e: unknown): e is KorvoConnectionError {
+  return isKorvoError(e) && e.name === 'KorvoConnectionError';
+}
+
+/** Text of any thrown value, for dialogs and logs. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}

@@ -1,0 +1,71 @@
+import { KorvoRecordError } from '../errors';
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The value as a JSON object, or a record failure naming what was read. */
+export function asMap(v: unknown, what: string): JsonMap {
+  if (!isJsonMap(v)) throw new KorvoRecordError(`${what}: expected a JSON object`);
+  return v;
+}
+
+function wrongKind(key: string, kind: string, v: unknown): never {
+  throw new KorvoRecordError(`"${key}": expected ${kind}, got ${Array.isArray(v) ? 'array' : typeof v}`);
+}
+
+/** Text member; missing or null gives the default, another kind fails. */
+export function readText(m: JsonMap, key: string, def = ''): string {
+  const v = m[key];
+  if (v === undefined || v === null) return def;
+  if (typeof v !== 'string') wrongKind(key, 'text', v);
+  return v;
+}
+
+/** Integer member; missing or null gives the default, another kind (a fraction too) fails. */
+export function readInt(m: JsonMap, key: string, def = 0): number {
+  const v = m[key];
+  if (v === undefined || v === null) return def;
+  if (typeof v !== 'number' || !Number.isInteger(v)) wrongKind(key, 'an integer', v);
+  return v;
+}
+
+/** Number member (fractions allowed). */
+export function readNumber(m: JsonMap, key: string, def = 0): number {
+  const v = m[key];
+  if (v === undefined || v === null) return def;
+  if (typeof v !== 'number' || !Number.isFinite(v)) wrongKind(key, 'a number', v);
+  return v;
+}
+
+export function readBool(m: JsonMap, key: string, def = false): boolean {
+  const v = m[key];
+  if (v === undefined || v === null) return def;
+  if (typeof v !== 'boolean') wrongKind(key, 'a flag', v);
+  return v;
+}
+
+export function readList(m: JsonMap, key: string): unknown[] {
+  const v = m[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) wrongKind(key, 'a list', v);
+  return v;
+}
+
+export function readMap(m: JsonMap, key: string): JsonMap {
+  const v = m[key];
+  if (v === undefined || v === null) return {};
+  if (!isJsonMap(v)) wrongKind(key, 'a JSON object', v);
+  return v;
+}
+
+/** Parses JSON text, or gives undefined when it is not JSON. */
+export function tryParseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}

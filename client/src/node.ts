@@ -1,0 +1,2 @@
+// Node adapters of the platform pieces (tests, the MQTT example, tools).
+export {};

@@ -1,0 +1,8 @@
+import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
+
+export class KorvoChatService {
+  constructor(readonly client: KorvoThingBoardClient) {
+    // Every service takes its sections of the table at construction, so it cannot exist before the table.
+    client.GetKorvoService();
+  }
+}

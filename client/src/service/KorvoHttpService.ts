@@ -1,0 +1,142 @@
+import { KorvoError, KorvoRecordError } from '../errors';
+import { sendRequest, type HttpMethod } from '../internal/http';
+import { asMap, readInt, readText, type JsonMap } from '../internal/json';
+import { decodeClaims, hasScope } from '../internal/jwt';
+import { log } from '../internal/logger';
+import type { KorvoHttpResponse } from '../model/KorvoHttpResponse';
+import type { AuthUrls } from '../model/KorvoUrls';
+import { LoginResponse } from '../model/LoginResponse';
+import { LOGIN_CREDENTIALS, LOGIN_INFO, type KorvoPreferences } from '../KorvoPreferences';
+import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
+
+/** A saved session older than this is dropped at restore. */
+export const SESSION_WINDOW_MS = 172_800_000;
+/** How many times one request is repeated after a 401 and a renewal. */
+export const MAX_RENEWALS = 2;
+
+export const REFRESH_TOKEN_EXPIRED = 'Refresh Token expired';
+export const CUSTOMER_ROLE_NOT_FOUND = 'CUSTOMER ROLE NOT FOUND';
+
+/** The transport: bearer header, bounded renewal after a 401, and the saved session. */
+export class KorvoHttpService {
+  token = '';
+  email = '';
+  password = '';
+  refreshToken: string | undefined = undefined;
+  private readonly store: KorvoPreferences;
+  readonly _authUrls: AuthUrls;
+
+  constructor(readonly client: KorvoThingBoardClient) {
+    this.store = client.GetSharedPreferences();
+    this._authUrls = client.GetKorvoService().authUrls;
+  }
+
+  get JWT(): string {
+    return this.store.getProtected(LOGIN_INFO) ?? '';
+  }
+
+  async Init(): Promise<void> {
+    if (this.token === '') this._restoreLoginInfo();
+    if (this.token !== '') {
+      if (this.refreshToken === undefined || this.refreshToken === '') throw new KorvoRecordError('The saved session has no refresh token');
+      const exp = decodeClaims(this.refreshToken)['exp'];
+      if (typeof exp !== 'number') throw new KorvoRecordError('The refresh token has no expiry');
+      if (exp * 1000 < this.client.platform.now()) throw new KorvoError(REFRESH_TOKEN_EXPIRED);
+    }
+  }
+
+  getService(url: string, isOpenAPI = false): Promise<KorvoHttpResponse> {
+    return this.request('GET', url, undefined, isOpenAPI);
+  }
+
+  postService(url: string, body: string, isOpenAPI = false): Promise<KorvoHttpResponse> {
+    return this.request('POST', url, body, isOpenAPI);
+  }
+
+  putService(url: string): Promise<KorvoHttpResponse> {
+    return this.request('PUT', url, undefined, false);
+  }
+
+  deleteService(url: string): Promise<KorvoHttpResponse> {
+    return this.request('DELETE', url, undefined, false);
+  }
+
+  /** Forgets the in-memory session, so nothing of this account outlives a logout. */
+  clearSession(): void {
+    this.token = '';
+    this.refreshToken = undefined;
+    this.email = '';
+    this.password = '';
+  }
+
+  private async request(method: HttpMethod, url: string, body: string | undefined, isOpenAPI: boolean): Promise<KorvoHttpResponse> {
+    const fetchFn = this.client.platform.fetch;
+    if (isOpenAPI) return sendRequest(fetchFn, method, url, this.client.GetDefaultHeader(), body);
+    let renewals = 0;
+    for (;;) {
+      if (this.token === '') this._restoreLoginInfo();
+      const res = await sendRequest(fetchFn, method, url, this.client.GetDefaultHeader(), body);
+      if (res.status !== 401 || renewals >= MAX_RENEWALS) return res;
+      renewals++;
+      await this._renewToken(this.client.GetDefaultHeader());
+    }
+  }
+
+  private async _renewToken(header: Record<string, string>): Promise<void> {
+    const url = this.client.GetKorvoService().GetKorvoTBUrl() + this._authUrls._refreshToken;
+    // The saved session is the truth: an in-memory token may belong to an account since logged out.
+    const saved = this.savedSession();
+    const refresh = (saved ? readText(saved, 'refresh_token') : '') || this.refreshToken || null;
+    const res = await sendRequest(this.client.platform.fetch, 'POST', url, header, JSON.stringify({ refreshToken: refresh }));
+    let reply: LoginResponse;
+    try {
+      reply = LoginResponse.fromJson(JSON.parse(res.body) as unknown);
+    } catch (e) {
+      throw new KorvoRecordError(`Token renewal: the reply is not a login reply (HTTP ${res.status})`);
+    }
+    if (res.status !== 200) {
+      log.warn(`Token renewal refused (HTTP ${res.status})`);
+      return;
+    }
+    if (!hasScope(reply.token, 'CUSTOMER_USER')) throw new KorvoError(CUSTOMER_ROLE_NOT_FOUND);
+    this.token = reply.token;
+    this.refreshToken = reply.refreshToken;
+    this._rememberLoginInfo();
+  }
+
+  private _rememberLoginInfo(): void {
+    this.store.setProtected(LOGIN_INFO, '');
+    this.store.setProtected(
+      LOGIN_INFO,
+      JSON.stringify({ token: this.token, refresh_token: this.refreshToken, saved_time: this.client.platform.now() }),
+    );
+  }
+
+  private savedSession(): JsonMap | null {
+    const text = this.store.getProtected(LOGIN_INFO);
+    if (text === null || text === '') return null;
+    return asMap(JSON.parse(text) as unknown, '"login_info"');
+  }
+
+  private _restoreLoginInfo(): void {
+    const saved = this.savedSession();
+    if (saved !== null) {
+      const savedTime = readInt(saved, 'saved_time', 0);
+      if (this.client.platform.now() < savedTime + SESSION_WINDOW_MS) {
+        this.token = readText(saved, 'token');
+        this.refreshToken = readText(saved, 'refresh_token');
+      } else {
+        this.store.setProtected(LOGIN_INFO, '');
+      }
+    }
+    this._getLoginCredentials();
+  }
+
+  private _getLoginCredentials(): void {
+    const text = this.store.getProtected(LOGIN_CREDENTIALS);
+    if (text === null || text === '') return;
+    const creds = asMap(JSON.parse(text) as unknown, '"login_credentials"');
+    this.email = readText(creds, 'email');
+    this.password = readText(creds, 'password');
+  }
+}

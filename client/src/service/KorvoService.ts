@@ -1,0 +1,171 @@
+import { ecb } from '@noble/ciphers/aes.js';
+import { KorvoHttpError, KorvoRecordError } from '../errors';
+import { asMap } from '../internal/json';
+import { log } from '../internal/logger';
+import { sendRequest } from '../internal/http';
+import {
+  AssetsUrl,
+  AuditLogsUrls,
+  AuthUrls,
+  CustomerURLs,
+  DeviceUrls,
+  KorvoChatUrls,
+  KorvoContactUrls,
+  KorvoDefaultUrls,
+  KorvoDeviceServicesUrls,
+  KorvoEmailOTPUrls,
+  KorvoFraudChecksUrls,
+  KorvoGeoLocationUrls,
+  KorvoMobileOTPUrls,
+  RelationUrls,
+  RPCUrls,
+  TelemetryUrls,
+} from '../model/KorvoUrls';
+import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
+
+export const TABLE_PATH = '/korvo/korvoUrlsAES';
+
+/** Strict Base64: whitespace is ignored, anything else outside the alphabet fails. */
+export function decodeBase64(text: string): Uint8Array {
+  const clean = text.replace(/\s+/g, '');
+  if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) {
+    throw new KorvoRecordError('The service-address table is not Base64');
+  }
+  const bin = atob(clean);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/** Decrypts the table's Base64 text with AES-128-ECB/PKCS#7 to the plain JSON text. */
+export function decryptTable(base64: string, key: string): string {
+  const keyBytes = new TextEncoder().encode(key);
+  if (keyBytes.length !== 16) throw new KorvoRecordError('The table key must be 16 bytes');
+  const plain = ecb(keyBytes).decrypt(decodeBase64(base64));
+  return new TextDecoder('utf-8', { fatal: false }).decode(plain);
+}
+
+type Slot<T> = T | undefined;
+
+/** The downloaded, decrypted service-address table, one holder per section. */
+export class KorvoService {
+  private _korvoTBUrl: unknown;
+  private _parsed = false;
+  private _authUrls: Slot<AuthUrls>;
+  private _assetsUrl: Slot<AssetsUrl>;
+  private _customerURLs: Slot<CustomerURLs>;
+  private _deviceUrls: Slot<DeviceUrls>;
+  private _relationUrls: Slot<RelationUrls>;
+  private _telemetryUrls: Slot<TelemetryUrls>;
+  private _korvoChatUrls: Slot<KorvoChatUrls>;
+  private _rpcUrls: Slot<RPCUrls>;
+  private _korvoDeviceServicesUrls: Slot<KorvoDeviceServicesUrls>;
+  private _korvoMobileOTPUrls: Slot<KorvoMobileOTPUrls>;
+  private _korvoEmailOTPUrls: Slot<KorvoEmailOTPUrls>;
+  private _korvoFraudChecksUrls: Slot<KorvoFraudChecksUrls>;
+  private _korvoDefaultUrls: Slot<KorvoDefaultUrls>;
+  private _auditLogsUrls: Slot<AuditLogsUrls>;
+  private _getKorvoContactUrl: Slot<KorvoContactUrls>;
+  private _getKorvoGeoLocationUrl: Slot<KorvoGeoLocationUrls>;
+
+  constructor(readonly client: KorvoThingBoardClient) {}
+
+  async Init(): Promise<void> {
+    log.info('KorvoService ' + this.client.baseUrl);
+    const platform = this.client.platform;
+    const res = await sendRequest(platform.fetch, 'GET', this.client.baseUrl + TABLE_PATH, {});
+    // An error page must never be taken for the table, even if it happens to decrypt.
+    if (res.status !== 200) throw new KorvoHttpError(`Service-address table: HTTP ${res.status}`, res.status, res.body);
+    await this.ParseKorvoServiceRespose(this.decryptedUrl(res.body, platform.tableKey));
+  }
+
+  decryptedUrl(text: string, key = this.client.platform.tableKey): string {
+    return decryptTable(text, key);
+  }
+
+  async ParseKorvoServiceRespose(text: string): Promise<void> {
+    if (this._parsed) throw new KorvoRecordError('The service-address table is already loaded');
+    const root = asMap(JSON.parse(text) as unknown, 'Service-address table');
+    const urls = asMap(root['KorvoUrls'], '"KorvoUrls"');
+    const tb = asMap(urls['Thingsboard'], '"Thingsboard"');
+    const services = asMap(urls['KorvoServices'], '"KorvoServices"');
+    const ai = asMap(urls['KorvoAIServer'], '"KorvoAIServer"');
+    this._korvoTBUrl = tb['ServerUrl'];
+    this._authUrls = AuthUrls.FromJSON(tb['Auth']);
+    this._customerURLs = CustomerURLs.FromJSON(tb['Customer']);
+    this._assetsUrl = AssetsUrl.FromJSON(tb['Assets']);
+    this._deviceUrls = DeviceUrls.FromJSON(tb['Device']);
+    this._relationUrls = RelationUrls.FromJSON(tb['Relation']);
+    this._telemetryUrls = TelemetryUrls.FromJSON(tb['Telemetry']);
+    this._rpcUrls = RPCUrls.FromJSON(tb['RCP']);
+    this._auditLogsUrls = AuditLogsUrls.FromJSON(tb['AuditLogs']);
+    this._korvoDeviceServicesUrls = KorvoDeviceServicesUrls.FromJSON(services['DeviceService']);
+    this._korvoMobileOTPUrls = KorvoMobileOTPUrls.FromJSON(services['MobileOTP']);
+    this._korvoEmailOTPUrls = KorvoEmailOTPUrls.FromJSON(services['EmailOTP']);
+    this._korvoFraudChecksUrls = KorvoFraudChecksUrls.FromJSON(services['KorvoFraudChecks']);
+    this._korvoDefaultUrls = KorvoDefaultUrls.FromJSON(services['KorvoDefault']);
+    this._getKorvoContactUrl = KorvoContactUrls.FromJSON(services['KorvoContacts']);
+    this._getKorvoGeoLocationUrl = KorvoGeoLocationUrls.FromJSON(services['KorvoGeoLocationData']);
+    this._korvoChatUrls = KorvoChatUrls.FromJSON(ai['KorvoChat']);
+    this._parsed = true;
+  }
+
+  private need<T>(value: T | undefined, name: string): T {
+    if (value === undefined) throw new KorvoRecordError(`The service-address table is not loaded (${name})`);
+    return value;
+  }
+
+  GetKorvoTBUrl(): string {
+    if (typeof this._korvoTBUrl !== 'string') throw new KorvoRecordError('"ServerUrl" is missing from the service-address table');
+    return this._korvoTBUrl;
+  }
+
+  get authUrls(): AuthUrls {
+    return this.need(this._authUrls, 'Auth');
+  }
+  get assetsUrl(): AssetsUrl {
+    return this.need(this._assetsUrl, 'Assets');
+  }
+  get customerURLs(): CustomerURLs {
+    return this.need(this._customerURLs, 'Customer');
+  }
+  get deviceUrls(): DeviceUrls {
+    return this.need(this._deviceUrls, 'Device');
+  }
+  get relationUrls(): RelationUrls {
+    return this.need(this._relationUrls, 'Relation');
+  }
+  get telemetryUrls(): TelemetryUrls {
+    return this.need(this._telemetryUrls, 'Telemetry');
+  }
+  get korvoChatUrls(): KorvoChatUrls {
+    return this.need(this._korvoChatUrls, 'KorvoChat');
+  }
+  get rpcUrls(): RPCUrls {
+    return this.need(this._rpcUrls, 'RCP');
+  }
+  get korvoDeviceServicesUrls(): KorvoDeviceServicesUrls {
+    return this.need(this._korvoDeviceServicesUrls, 'DeviceService');
+  }
+  get korvoMobileOTPUrls(): KorvoMobileOTPUrls {
+    return this.need(this._korvoMobileOTPUrls, 'MobileOTP');
+  }
+  get korvoEmailOTPUrls(): KorvoEmailOTPUrls {
+    return this.need(this._korvoEmailOTPUrls, 'EmailOTP');
+  }
+  get korvoFraudChecksUrls(): KorvoFraudChecksUrls {
+    return this.need(this._korvoFraudChecksUrls, 'KorvoFraudChecks');
+  }
+  get korvoDefaultUrls(): KorvoDefaultUrls {
+    return this.need(this._korvoDefaultUrls, 'KorvoDefault');
+  }
+  get auditLogsUrls(): AuditLogsUrls {
+    return this.need(this._auditLogsUrls, 'AuditLogs');
+  }
+  get korvoContactUrls(): KorvoContactUrls {
+    return this.need(this._getKorvoContactUrl, 'KorvoContacts');
+  }
+  get korvoGeoLocationUrls(): KorvoGeoLocationUrls {
+    return this.need(this._getKorvoGeoLocationUrl, 'KorvoGeoLocationData');
+  }
+}

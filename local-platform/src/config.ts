@@ -1,0 +1,64 @@
+import { randomBytes } from 'node:crypto';
+
+export type Mode = 'production' | 'development' | 'test';
+/** `ce`: the community edition's exact customer-user checks; `customer-admin`: a customer role that manages its own entities. */
+export type PermissionProfile = 'ce' | 'customer-admin';
+
+export interface PlatformConfig {
+  mode: Mode;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** 16 ASCII characters: the service-address table's AES key. */
+  tableKey: string;
+  jwtSecret: string;
+  jwtIssuer: string;
+  /** Seconds. */
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+  tenantId: string;
+  permissions: PermissionProfile;
+  /** Seed scenario loaded into an empty database. */
+  seed: string | null;
+  demoEmail: string;
+  demoPassword: string;
+  /** Address the service-address table names when the request's own host is not a loopback one. */
+  publicUrl: string;
+  /** Built app to serve at "/", when present. */
+  staticDir: string | null;
+  /** Simulated devices write telemetry on their own timers. */
+  simulate: boolean;
+  /** Random source for the server's own generated codes and tokens (tests fix it). */
+  settings: Record<string, string>;
+}
+
+function env(name: string, fallback: string): string {
+  const v = process.env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+/** The default table key of local development; a real deployment sets its own. */
+export const DEFAULT_TABLE_KEY = 'Vltr4ppL0calK3y9';
+export const DEFAULT_TENANT_ID = '5b3e1a70-2c44-11ef-9a1b-3f6c7d8e9a01';
+
+export function loadConfig(overrides: Partial<PlatformConfig> = {}): PlatformConfig {
+  const mode = env('NODE_ENV', 'development') as Mode;
+  return {
+    mode: mode === 'production' || mode === 'test' ? mode : 'development',
+    dbPath: env('VELTRA_DB', ':memory:'),
+    tableKey: env('VELTRA_TABLE_KEY', DEFAULT_TABLE_KEY),
+    jwtSecret: env('VELTRA_JWT_SECRET', randomBytes(48).toString('base64')),
+    jwtIssuer: 'thingsboard.io',
+    accessTokenTtl: Number(env('VELTRA_ACCESS_TTL', '9000')),
+    refreshTokenTtl: Number(env('VELTRA_REFRESH_TTL', '604800')),
+    tenantId: env('VELTRA_TENANT_ID', DEFAULT_TENANT_ID),
+    permissions: env('VELTRA_PERMISSIONS', 'customer-admin') as PermissionProfile,
+    seed: env('VELTRA_SEED', 'demo'),
+    demoEmail: env('VELTRA_DEMO_EMAIL', 'demo@veltra.app'),
+    demoPassword: env('VELTRA_DEMO_PASSWORD', 'Demo@12345'),
+    publicUrl: env('VELTRA_PUBLIC_URL', 'http://127.0.0.1:8080'),
+    staticDir: null,
+    simulate: false,
+    settings: {},
+    ...overrides,
+  };
+}

@@ -1,0 +1,26 @@
+import type { PlatformConfig } from './config';
+import type { Db } from './db';
+import { JwtSigner } from './jwt';
+import { TenantRepository } from './repositories/tenant-repository';
+import { UserRepository } from './repositories/user-repository';
+
+/** What every route reaches: settings, the database, its repositories, the signer and the clock. */
+export interface PlatformContext {
+  config: PlatformConfig;
+  db: Db;
+  now: () => number;
+  jwt: JwtSigner;
+  users: UserRepository;
+  tenants: TenantRepository;
+}
+
+export function createContext(config: PlatformConfig, db: Db, now: () => number): PlatformContext {
+  return {
+    config,
+    db,
+    now,
+    jwt: new JwtSigner(config.jwtSecret, config.jwtIssuer),
+    users: new UserRepository(db),
+    tenants: new TenantRepository(db),
+  };
+}

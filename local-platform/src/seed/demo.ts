@@ -1,0 +1,62 @@
+import type { PlatformContext } from '../context';
+import { hashPassword } from '../passwords';
+
+/** Fixed ids, so tests and the app's fixtures can name them. */
+export const DEMO = {
+  customerId: '7c1f2e30-2c44-11ef-9a1b-3f6c7d8e9a02',
+  userId: '8d2a3b40-2c44-11ef-9a1b-3f6c7d8e9a03',
+  otherCustomerId: '9e3b4c50-2c44-11ef-9a1b-3f6c7d8e9a04',
+  otherUserId: 'af4c5d60-2c44-11ef-9a1b-3f6c7d8e9a05',
+  tenantAdminId: 'b05d6e70-2c44-11ef-9a1b-3f6c7d8e9a06',
+} as const;
+
+/** The demo tenant, its customer with one signed-in user, and a second customer to test isolation. */
+export function seedDemo(ctx: PlatformContext): void {
+  const now = ctx.now();
+  const { config } = ctx;
+  ctx.tenants.insertTenant(config.tenantId, 'Korvanta', now);
+  ctx.tenants.insertCustomer({
+    id: DEMO.customerId,
+    tenant_id: config.tenantId,
+    title: 'Demo Customer',
+    email: config.demoEmail,
+    country: 'India',
+    city: 'Madurai',
+    created_time: now,
+  });
+  ctx.users.insert({
+    id: DEMO.userId,
+    tenant_id: config.tenantId,
+    customer_id: DEMO.customerId,
+    email: config.demoEmail,
+    authority: 'CUSTOMER_USER',
+    first_name: 'Asha',
+    last_name: 'Raman',
+    phone: '+919876543210',
+    password_hash: hashPassword(config.demoPassword),
+    created_time: now,
+  });
+  ctx.tenants.insertCustomer({ id: DEMO.otherCustomerId, tenant_id: config.tenantId, title: 'Other Customer', created_time: now });
+  ctx.users.insert({
+    id: DEMO.otherUserId,
+    tenant_id: config.tenantId,
+    customer_id: DEMO.otherCustomerId,
+    email: 'other@veltra.app',
+    authority: 'CUSTOMER_USER',
+    first_name: 'Ravi',
+    last_name: 'Kumar',
+    password_hash: hashPassword(config.demoPassword),
+    created_time: now,
+  });
+  ctx.users.insert({
+    id: DEMO.tenantAdminId,
+    tenant_id: config.tenantId,
+    customer_id: null,
+    email: 'tenant@veltra.app',
+    authority: 'TENANT_ADMIN',
+    first_name: 'Tenant',
+    last_name: 'Admin',
+    password_hash: hashPassword(config.demoPassword),
+    created_time: now,
+  });
+}

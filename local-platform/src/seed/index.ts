@@ -1,0 +1,41 @@
+import type { PlatformContext } from '../context';
+import { seedDemo } from './demo';
+
+export type SeedScenario = (ctx: PlatformContext) => void;
+
+/** Named seed scenarios; `npm start`, the unit tests and the browser tests share them. */
+export const scenarios: Record<string, SeedScenario> = {
+  demo: seedDemo,
+  empty: (ctx) => {
+    ctx.tenants.insertTenant(ctx.config.tenantId, 'Korvanta', ctx.now());
+  },
+};
+
+export function runSeed(ctx: PlatformContext, name: string): void {
+  const scenario = scenarios[name];
+  if (!scenario) throw new Error(`Unknown seed scenario "${name}"`);
+  ctx.db.transaction(() => scenario(ctx))();
+}
+
+/** Every table, children first, for the development reset. */
+const TABLES = [
+  'audit_log',
+  'ts_kv_latest',
+  'ts_kv',
+  'attribute_kv',
+  'relation',
+  'device_credentials',
+  'device',
+  'asset',
+  'device_profile',
+  'revoked_session',
+  'tb_user',
+  'customer',
+  'tenant',
+];
+
+export function resetDatabase(ctx: PlatformContext, extraTables: string[] = []): void {
+  ctx.db.transaction(() => {
+    for (const t of [...extraTables, ...TABLES]) ctx.db.prepare(`DELETE FROM "${t}"`).run();
+  })();
+}
