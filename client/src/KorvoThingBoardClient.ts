@@ -132,7 +132,7 @@ export class KorvoThingBoardClient {
     return this.GetKorvoHttpService().JWT !== '';
   }
 
-  LoginWithEmailAndPassword(email: string, password: string): Promise<KorvoResponse> {
+  async LoginWithEmailAndPassword(email: string, password: string): Promise<KorvoResponse> {
     return this.GetAuthService().LoginWithEmailAndPassword(email, password);
   }
 
