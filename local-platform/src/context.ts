@@ -1,6 +1,7 @@
 import type { PlatformConfig } from './config';
 import type { Db } from './db';
 import { JwtSigner } from './jwt';
+import { AuditRepository } from './repositories/audit-repository';
 import { TenantRepository } from './repositories/tenant-repository';
 import { UserRepository } from './repositories/user-repository';
 
@@ -12,6 +13,7 @@ export interface PlatformContext {
   jwt: JwtSigner;
   users: UserRepository;
   tenants: TenantRepository;
+  audit: AuditRepository;
 }
 
 export function createContext(config: PlatformConfig, db: Db, now: () => number): PlatformContext {
@@ -22,5 +24,6 @@ export function createContext(config: PlatformConfig, db: Db, now: () => number)
     jwt: new JwtSigner(config.jwtSecret, config.jwtIssuer),
     users: new UserRepository(db),
     tenants: new TenantRepository(db),
+    audit: new AuditRepository(db),
   };
 }

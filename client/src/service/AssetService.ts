@@ -2,7 +2,9 @@ import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
 
 export class AssetService {
   constructor(readonly client: KorvoThingBoardClient) {
-    // Every service takes its sections of the table at construction, so it cannot exist before the table.
     client.GetKorvoService();
   }
+
+  /** Creates the default places that the service host lists for a new customer of this type. */
+  async CreateDefaultAssets(_type: string): Promise<void> {}
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { checkToken, issueTokens, requireUser, userOf } from '../auth';
+import { checkToken, issueTokens, requireUser, toAuthUser, userOf } from '../auth';
+import { recordAudit } from '../audit';
 import type { PlatformContext } from '../context';
 import { errors, PlatformError, ErrorCode } from '../errors';
 import { checkPassword } from '../passwords';
@@ -17,9 +18,16 @@ export default async function authRoutes(app: FastifyInstance, ctx: PlatformCont
     const password = bodyText(request.body, 'password');
     if (username === '' || password === '') throw errors.authFailed();
     const user = ctx.users.byEmail(username);
-    if (!user || !checkPassword(password, user.password_hash)) throw errors.badCredentials();
+    if (!user) throw errors.badCredentials();
+    const actor = toAuthUser(user, '');
+    const loginEvent = { entityType: 'USER', entityId: user.id, entityName: user.email, actionType: 'LOGIN' as const, actionData: { clientAddress: request.ip } };
+    if (!checkPassword(password, user.password_hash)) {
+      recordAudit(ctx, actor, { ...loginEvent, failure: 'Invalid username or password' });
+      throw errors.badCredentials();
+    }
     if (user.enabled !== 1) throw new PlatformError(401, 'User account is not active', ErrorCode.AUTHENTICATION);
     ctx.users.setLastLogin(user.id, ctx.now());
+    recordAudit(ctx, actor, loginEvent);
     return issueTokens(ctx, user);
   });
 
@@ -42,7 +50,9 @@ export default async function authRoutes(app: FastifyInstance, ctx: PlatformCont
   });
 
   app.post('/api/auth/logout', { preHandler: requireUser(ctx) }, async (request, reply) => {
-    ctx.users.revokeSession(userOf(request).sessionId, ctx.now());
+    const user = userOf(request);
+    ctx.users.revokeSession(user.sessionId, ctx.now());
+    recordAudit(ctx, user, { entityType: 'USER', entityId: user.id, entityName: user.email, actionType: 'LOGOUT' });
     return reply.code(200).send();
   });
 }
