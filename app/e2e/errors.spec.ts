@@ -1,0 +1,49 @@
+import { test, expect, seedStorage, LOGIN_INFO_KEY } from './fixtures';
+import { FramePage } from './pages/FramePage';
+import { SplashPage } from './pages/SplashPage';
+
+test.describe('error reporting', () => {
+  test('a page that throws shows the empty box in its place, is printed once, and the app keeps working', async ({ page, platform }) => {
+    const printed: string[] = [];
+    page.on('console', (m) => printed.push(m.text()));
+    const session = await platform.apiLogin();
+    await seedStorage(page, { [LOGIN_INFO_KEY]: JSON.stringify(session) });
+    const splash = new SplashPage(page);
+    await splash.open();
+    await splash.chooseTesting();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+
+    // A device record whose name cannot be read makes the device page throw while it is built.
+    const pushBroken = () =>
+      page.evaluate(() =>
+        (window as unknown as { __veltraTest: { pushNamed(n: string, a: unknown): void } }).__veltraTest.pushNamed('/device_info_page', [
+          {
+            get name(): string {
+              throw new Error('Device record broken');
+            },
+          },
+        ]),
+      );
+    await pushBroken();
+    const failed = page.locator('.korvo-route:not([inert])').getByTestId('failed-view');
+    await expect(failed).toBeVisible();
+    await expect(failed).toHaveText('');
+    expect((await failed.boundingBox())?.height).toBe(200);
+
+    await page.goBack();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await pushBroken();
+    await expect(failed).toBeVisible();
+    await page.goBack();
+
+    const frame = new FramePage(page);
+    await frame.openDrawer();
+    await frame.tapDrawerItem('Help');
+    await expect(page.getByTestId('help-page')).toBeVisible();
+
+    // Raised twice within three seconds: printed once, in the reporter's form.
+    expect(printed.filter((l) => l === '==Error===')).toHaveLength(1);
+    const at = printed.indexOf('==Error===');
+    expect(printed.slice(at - 1, at + 5)).toEqual(['==========', '==Error===', '==========', 'Error: Device record broken', '===============', '==StackTrace==']);
+  });
+});

@@ -1,0 +1,11 @@
+import { deviceTitle, type RouteDevice } from '../../navigation/routeArguments';
+import { PlaceholderPage } from '../placeholder/PlaceholderPage';
+
+/** The local configuration page: the device's address in the local network ("" when none) and the device. */
+export function LocalConfigPage({ address, device }: { address: string; device: RouteDevice }) {
+  return (
+    <PlaceholderPage title={deviceTitle(device)} testId="local-config-page">
+      <span data-testid="local-address">{address}</span>
+    </PlaceholderPage>
+  );
+}
