@@ -47,3 +47,25 @@ test.describe('error reporting', () => {
     expect(printed.slice(at - 1, at + 5)).toEqual(['==========', '==Error===', '==========', 'Error: Device record broken', '===============', '==StackTrace==']);
   });
 });
+
+test.describe('uncaught errors', () => {
+  test('a thrown error and a rejected promise of the main thread are printed in the reporter form, and the app goes on', async ({ page, platform: _platform }) => {
+    const printed: string[] = [];
+    page.on('console', (m) => printed.push(m.text()));
+    const splash = new SplashPage(page);
+    await splash.open();
+    await expect(splash.environmentAlert).toBeVisible();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('timer broke');
+      }, 0);
+      void Promise.reject(new Error('load failed with token eyJhbGciOiJIUzUxMiJ9.eyJzdWIiOiJkZW1vIn0.c2ln'));
+    });
+    await expect.poll(() => printed.filter((l) => l === '==Error===').length).toBe(2);
+    expect(printed).toContain('Error: timer broke');
+    expect(printed.join('\n')).not.toContain('eyJzdWIiOiJkZW1vIn0');
+    // Nothing reaches the user and the road goes on.
+    await splash.chooseTesting();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+  });
+});

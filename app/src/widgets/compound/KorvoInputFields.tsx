@@ -56,8 +56,10 @@ export function EmailInputFormField({ onSaved }: { onSaved: (text: string) => vo
   return (
     <div className={message === null ? 'korvo-field' : 'korvo-field korvo-field--invalid'}>
       <input
-        type="email"
+        // Not type="email": the browser would strip the blanks that the check must see.
+        type="text"
         inputMode="email"
+        autoCapitalize="none"
         data-testid="Email"
         placeholder={t.hintEmail}
         aria-label={t.hintEmail}
