@@ -12,6 +12,8 @@ import { EmailInputFormField, PasswordFormField } from './compound/KorvoInputFie
 import { KorvoConfirmationAlertDialog, KorvoFailureAlertDialog, KorvoRedirectingAlertDialog, showKorvoDialog } from './elements/KorvoAlertDialogs';
 import { RoundedTextButton } from './elements/KorvoButtons';
 import { kRoundedBoxDecoration } from './styles/decorations';
+import { KorvoScaffold } from './compound/KorvoScaffold';
+import { isDesktopWidth } from '../helper/Responsive';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -159,5 +161,51 @@ describe('form fields', () => {
     expect([f.password.type, eye.getAttribute('aria-label')]).toEqual(['text', 'Hide password']);
     click(eye);
     expect(f.password.type).toBe('password');
+  });
+});
+
+describe('page frame', () => {
+  const tabs = (n: number) => Array.from({ length: n }, (_, i) => [`Tab ${i}`, () => undefined] as const);
+  const frame = (props: Partial<Parameters<typeof KorvoScaffold>[0]> = {}) =>
+    mount(<KorvoScaffold body={<div>body</div>} showBackButton={true} verticalBarElements={tabs(3)} selectedIndex={0} showLogo={false} {...props} />);
+  const selected = () => [...document.querySelectorAll('[role="tab"]')].map((t) => t.getAttribute('aria-selected'));
+  const arrows = () => ['bar-up-arrow', 'bar-down-arrow'].map((id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.style.visibility ?? null);
+
+  test.each([
+    { selectedIndex: 0, expected: ['true', 'false', 'false'] },
+    { selectedIndex: 5, expected: ['false', 'false', 'false'] },
+  ])('selectedIndex $selectedIndex on three tabs', ({ selectedIndex, expected }) => {
+    frame({ selectedIndex });
+    expect(selected()).toEqual(expected);
+    expect(arrows()).toEqual([null, null]);
+  });
+
+  test('no drawer: no menu button; showBackButton false: no back button; a title shows above the body', () => {
+    frame({ showBackButton: false, title: 'Home' });
+    expect(document.querySelector('[data-testid="menu-button"]')).toBeNull();
+    expect(document.querySelector('[data-testid="back-button"]')).toBeNull();
+    expect(document.querySelector('[data-testid="page-title"]')?.textContent).toBe('Home');
+  });
+
+  test('four tabs scroll: both arrows hidden until the first scroll, then they follow the position', () => {
+    frame({ verticalBarElements: new Map(tabs(4)) });
+    expect(arrows()).toEqual(['hidden', 'hidden']);
+    const strip = document.querySelector<HTMLElement>('[data-testid="vertical-bar"]')!;
+    Object.defineProperty(strip, 'scrollHeight', { value: 300 });
+    Object.defineProperty(strip, 'clientHeight', { value: 100 });
+    const scrollTo = (top: number) => {
+      strip.scrollTop = top;
+      act(() => strip.dispatchEvent(new Event('scroll')));
+    };
+    scrollTo(100);
+    expect(arrows()).toEqual(['visible', 'visible']);
+    scrollTo(200);
+    expect(arrows()).toEqual(['visible', 'hidden']);
+    scrollTo(0);
+    expect(arrows()).toEqual(['hidden', 'visible']);
+  });
+
+  test('the wide layout starts at a width of 1100', () => {
+    expect([isDesktopWidth(1100), isDesktopWidth(1099.5), isDesktopWidth(1400)]).toEqual([true, false, true]);
   });
 });
