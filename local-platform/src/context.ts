@@ -1,7 +1,13 @@
 import type { PlatformConfig } from './config';
 import type { Db } from './db';
 import { JwtSigner } from './jwt';
+import { AssetRepository } from './repositories/asset-repository';
 import { AuditRepository } from './repositories/audit-repository';
+import { DeviceProfileRepository } from './repositories/device-profile-repository';
+import { DeviceRepository } from './repositories/device-repository';
+import { EntityAttributeRepository } from './repositories/entity-attribute-repository';
+import { RegistryRepository } from './repositories/registry-repository';
+import { RelationRepository } from './repositories/relation-repository';
 import { TenantRepository } from './repositories/tenant-repository';
 import { UserRepository } from './repositories/user-repository';
 
@@ -14,6 +20,12 @@ export interface PlatformContext {
   users: UserRepository;
   tenants: TenantRepository;
   audit: AuditRepository;
+  assets: AssetRepository;
+  devices: DeviceRepository;
+  deviceProfiles: DeviceProfileRepository;
+  relations: RelationRepository;
+  registry: RegistryRepository;
+  entityAttributes: EntityAttributeRepository;
 }
 
 export function createContext(config: PlatformConfig, db: Db, now: () => number): PlatformContext {
@@ -25,5 +37,11 @@ export function createContext(config: PlatformConfig, db: Db, now: () => number)
     users: new UserRepository(db),
     tenants: new TenantRepository(db),
     audit: new AuditRepository(db),
+    assets: new AssetRepository(db),
+    devices: new DeviceRepository(db),
+    deviceProfiles: new DeviceProfileRepository(db),
+    relations: new RelationRepository(db),
+    registry: new RegistryRepository(db),
+    entityAttributes: new EntityAttributeRepository(db),
   };
 }
