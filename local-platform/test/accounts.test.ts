@@ -175,7 +175,19 @@ describe('self-registration needs the proofs of both codes', () => {
     expect((await post(registration(ctx, 'late@example.com', '9876500021', { phone: latePhone, email: lateEmail }))).statusCode).toBe(403);
   });
 
-  test('a registered e-mail address and a taken title are refused with the platform texts', async () => {
+  test('the e-mail proof of a registration no longer activates once it has expired', async () => {
+    const { app, ctx, advance } = await build();
+    const phone = await verify(app, 'mobile', '9876500040');
+    const email = await verify(app, 'email', 'slow@example.com');
+    const res = await app.inject({ method: 'POST', url: '/api/korvo/customer/new', payload: registration(ctx, 'slow@example.com', '9876500040', { phone, email }) });
+    const activateToken = new URL((res.json() as { activationLink: string }).activationLink).searchParams.get('activateToken');
+    advance(30 * 60_000);
+    const late = await app.inject({ method: 'POST', url: '/api/noauth/activate', payload: { activateToken, password: 'Slow@1234', verificationToken: email } });
+    expect(late.statusCode).toBe(403);
+    expect(ctx.users.byEmail('slow@example.com')?.password_hash).toBeNull();
+  });
+
+  test('an e-mail address that has an account is refused with the platform text', async () => {
     const { app, ctx } = await build();
     const phone = await verify(app, 'mobile', '9876500030');
     const email = await verify(app, 'email', ctx.config.demoEmail);
@@ -311,5 +323,7 @@ describe("the customer's users", () => {
     const page = await app.inject({ method: 'GET', url: '/api/users?pageSize=1&page=1', headers: bearer(token) });
     expect(page.json()).toMatchObject({ data: [{ email: 'kavya@example.com' }], totalPages: 2, totalElements: 2, hasNext: false });
     expect((await app.inject({ method: 'GET', url: '/api/users?pageSize=0&page=0', headers: bearer(token) })).statusCode).toBe(400);
+    const admin = await login(app, 'tenant@veltra.app');
+    expect((await app.inject({ method: 'GET', url: '/api/users?pageSize=10&page=0', headers: bearer(admin.token) })).json()).toMatchObject({ totalElements: 4 });
   });
 });
