@@ -1,7 +1,10 @@
 import type { PlatformConfig } from './config';
 import type { Db } from './db';
 import { JwtSigner } from './jwt';
+import { Outbox } from './outbox';
+import { AccountRepository } from './repositories/account-repository';
 import { AuditRepository } from './repositories/audit-repository';
+import { OtpRepository } from './repositories/otp-repository';
 import { TenantRepository } from './repositories/tenant-repository';
 import { UserRepository } from './repositories/user-repository';
 
@@ -14,6 +17,10 @@ export interface PlatformContext {
   users: UserRepository;
   tenants: TenantRepository;
   audit: AuditRepository;
+  accounts: AccountRepository;
+  otp: OtpRepository;
+  /** Codes and links this server would send by SMS or mail. */
+  outbox: Outbox;
 }
 
 export function createContext(config: PlatformConfig, db: Db, now: () => number): PlatformContext {
@@ -25,5 +32,8 @@ export function createContext(config: PlatformConfig, db: Db, now: () => number)
     users: new UserRepository(db),
     tenants: new TenantRepository(db),
     audit: new AuditRepository(db),
+    accounts: new AccountRepository(db),
+    otp: new OtpRepository(db),
+    outbox: new Outbox(config.mode !== 'production'),
   };
 }
