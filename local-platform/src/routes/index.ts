@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import accountRoutes from './accounts';
 import assetRoutes from './assets';
 import authRoutes from './auth';
 import customerRoutes from './customers';
@@ -10,7 +11,9 @@ import korvoDefaultRoutes from './korvo-defaults';
 import registryRoutes from './registry';
 import relationRoutes from './relations';
 import devRoutes from './dev';
+import devOutboxRoutes from './dev-outbox';
 import korvoTableRoutes from './korvo-table';
+import otpRoutes from './otp';
 
 type RouteModule = (app: FastifyInstance, ctx: PlatformContext) => Promise<void>;
 
@@ -18,6 +21,8 @@ type RouteModule = (app: FastifyInstance, ctx: PlatformContext) => Promise<void>
 export const routeModules: RouteModule[] = [
   korvoTableRoutes,
   authRoutes,
+  accountRoutes,
+  otpRoutes,
   customerRoutes,
   assetRoutes,
   deviceRoutes,
@@ -29,4 +34,4 @@ export const routeModules: RouteModule[] = [
 ];
 
 /** Registered only in development and test mode. */
-export const devRouteModules: RouteModule[] = [devRoutes];
+export const devRouteModules: RouteModule[] = [devRoutes, devOutboxRoutes];
