@@ -2,6 +2,7 @@ import { DEMO, DEMO_DEVICES, DEMO_PLACES, DEMO_REGISTRY } from '@veltra/local-pl
 import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import { isKorvoHttpError } from '../src/errors';
 import { Asset } from '../src/model/Asset';
+import { DeviceNotificationModel } from '../src/model/DeviceNotificationModel';
 import { Location } from '../src/model/Location';
 import { AssetType } from '../src/util/enums';
 import type { KorvoThingBoardClient } from '../src/KorvoThingBoardClient';
@@ -106,6 +107,23 @@ describe('changing the tree', () => {
     const made = (await assets.GetRootAssetIDs()).map((id) => assets.FindAssetByID(id)).filter((a) => a.description === 'Default Asset');
     expect(made.map((a) => [a.label, a.type])).toEqual([['Living Room', AssetType.ROOM], ['Kitchen', AssetType.ROOM], ['Bedroom', AssetType.ROOM]]);
     expect((await assets.GetPinnedAssets()).slice(2)).toEqual(made.map((a) => a.id));
+  });
+});
+
+describe('device settings', () => {
+  test('the notification list is written whole as records and read back; the interval is a shared number', async () => {
+    const client = await signedIn();
+    const devices = client.GetDeviceService();
+    await devices.GetDevices(false);
+    const probe = devices.FindDeviceByID(DEMO_DEVICES.airProbe);
+    expect(await devices.getNotificationDeviceList(probe)).toEqual([]);
+    await devices.addNotificationDeviceList(probe, [new DeviceNotificationModel(DEMO.userId), new DeviceNotificationModel('u2', { above: 30 })]);
+    const stored = platform.ctx.entityAttributes.get('DEVICE', probe.id, 'SHARED_SCOPE', 'USERS_LIST_FOR_NOTIFICATION');
+    expect(JSON.stringify(stored)).toBe(`[{"userId":"${DEMO.userId}","notificationCondition":null},{"userId":"u2","notificationCondition":{"above":30}}]`);
+    const read = await devices.getNotificationDeviceList(probe);
+    expect(read.map((m) => [m.userId, m.notificationCondition])).toEqual([[DEMO.userId, ''], ['u2', { above: 30 }]]);
+    await devices.updateInterval(probe, 30);
+    expect(platform.ctx.entityAttributes.get('DEVICE', probe.id, 'SHARED_SCOPE', 'UpdateFrequency(Seconds)')).toBe(30);
   });
 });
 

@@ -5,6 +5,7 @@ import { fillPath, withLiteralQuery, withQuery } from '../internal/url';
 import type { Asset } from '../model/Asset';
 import { CustomerAssetDeviceTree } from '../model/CustomerAssetDeviceTree';
 import { Device } from '../model/Device';
+import { DeviceNotificationModel } from '../model/DeviceNotificationModel';
 import { DeviceProfile } from '../model/DeviceProfile';
 import { KorvoAttribute } from '../model/KorvoAttribute';
 import type { KorvoHttpResponse } from '../model/KorvoHttpResponse';
@@ -18,6 +19,7 @@ import { readPage } from './AssetService';
 /** The registry region sent with every registry write. */
 export const REGISTRY_REGION = 'IND-TN-MADURAI';
 export const TOKEN_TYPE_NOT_ACCESS_TOKEN = 'Token Type is not access token';
+const NOTIFICATION_LIST = 'USERS_LIST_FOR_NOTIFICATION';
 const PROFILE_PAGE_SIZE = 20;
 const DEVICE_PAGE_SIZE = 30;
 
@@ -274,6 +276,24 @@ export class DeviceService {
 
   updateTankDimensions(device: Device, dimensions: Record<string, unknown>): Promise<KorvoAttribute> {
     return this.client.GetTelemetryService().SetAttributes(device.id, dimensions);
+  }
+
+  /** The users notified about the device, from its shared "USERS_LIST_FOR_NOTIFICATION". */
+  async getNotificationDeviceList(device: Device): Promise<DeviceNotificationModel[]> {
+    const shared = await this.client.GetTelemetryService().GetAttributes(EntityType.DEVICE, AttributeScope.SHARED_SCOPE, device.id);
+    const out: DeviceNotificationModel[] = [];
+    for (const e of shared) {
+      const attribute = KorvoAttribute.FromJson(e);
+      if (attribute.attributeName.toUpperCase() !== NOTIFICATION_LIST) continue;
+      if (!Array.isArray(attribute.value)) throw new KorvoRecordError(`"${attribute.attributeName}": expected a list`);
+      for (const entry of attribute.value) out.push(DeviceNotificationModel.FromJson(entry));
+    }
+    return out;
+  }
+
+  /** Replaces the whole notification list; callers add and remove entries with it. */
+  addNotificationDeviceList(device: Device, list: DeviceNotificationModel[]): Promise<KorvoAttribute> {
+    return this.client.GetTelemetryService().SetAttribute(EntityType.DEVICE, AttributeScope.SHARED_SCOPE, device.id, NOTIFICATION_LIST, list);
   }
 
   // The device registry on the maker's service host. Query values are always encoded.
