@@ -17,6 +17,12 @@ export { UserAudit } from './model/UserAudit';
 export { UserEntityType } from './model/UserEntityType';
 export type { KorvoHttpResponse } from './model/KorvoHttpResponse';
 export * from './model/KorvoUrls';
+export * from './util/enums';
+export { Asset, type AssetOptions } from './model/Asset';
+export { Device } from './model/Device';
+export { DeviceProfile } from './model/DeviceProfile';
+export { Location } from './model/Location';
+export { CustomerAssetDeviceTree, CustomerAssetDeviceTreeChildren } from './model/CustomerAssetDeviceTree';
 export { KorvoService, TABLE_PATH, decryptTable } from './service/KorvoService';
 export { KorvoHttpService, SESSION_WINDOW_MS, MAX_RENEWALS, REFRESH_TOKEN_EXPIRED, CUSTOMER_ROLE_NOT_FOUND } from './service/KorvoHttpService';
 export {
@@ -38,9 +44,9 @@ export {
   VERIFICATION_HEADER,
 } from './service/AuthService';
 export { UserProfileService } from './service/UserProfileService';
-export { AssetService } from './service/AssetService';
-export { DeviceService } from './service/DeviceService';
-export { RelationService } from './service/RelationService';
+export { AssetService, SAME_ASSET_NAME } from './service/AssetService';
+export { DeviceService, REGISTRY_REGION, TOKEN_TYPE_NOT_ACCESS_TOKEN } from './service/DeviceService';
+export { RelationService, DELETE_DEVICE_RELATION_FAILED } from './service/RelationService';
 export { TelemetryService } from './service/TelemetryService';
 export { MQTTTelemetryService } from './service/MQTTTelemetryService';
 export { RPCService } from './service/RPCService';

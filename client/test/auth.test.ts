@@ -31,10 +31,14 @@ const path = (url: string) => new URL(url).pathname;
 const customerToken = (claims: Record<string, unknown> = {}) => fakeJwt({ scopes: ['CUSTOMER_USER'], customerId: 'cust-1', exp: NOW / 1000 + 3600, ...claims });
 const refreshToken = (n = 1) => fakeJwt({ n, scopes: ['REFRESH_TOKEN'], exp: NOW / 1000 + 86400 });
 
+// A start with a session and every login load the device profiles; these tests see the other requests.
+const PROFILES = '/api/deviceProfileInfos';
+const noProfiles: FakeReply = { body: { data: [], totalPages: 0, totalElements: 0, hasNext: false } };
+
 /** A started client whose fake platform answers by path. */
 async function started(routes: Record<string, FakeReply | ((req: RecordedRequest) => FakeReply)>, options: { session?: boolean } = {}) {
   const handler: FakeHandler = (req) => {
-    const route = routes[path(req.url)];
+    const route = path(req.url) === PROFILES ? noProfiles : routes[path(req.url)];
     if (route === undefined) return { status: 404, body: { message: `no route ${path(req.url)}` } };
     return typeof route === 'function' ? route(req) : route;
   };
@@ -43,7 +47,7 @@ async function started(routes: Record<string, FakeReply | ((req: RecordedRequest
     await t.protectedStorage.setItem(LOGIN_INFO, JSON.stringify({ token: customerToken(), refresh_token: refreshToken(), saved_time: NOW }));
   }
   await t.client.InitializeServices();
-  const api = () => t.requests.filter((r) => !r.url.endsWith('/korvo/korvoUrlsAES'));
+  const api = () => t.requests.filter((r) => !r.url.endsWith('/korvo/korvoUrlsAES') && path(r.url) !== PROFILES);
   return { ...t, auth: t.client.GetAuthService(), api };
 }
 

@@ -3,8 +3,14 @@ import type { Db } from './db';
 import { JwtSigner } from './jwt';
 import { Outbox } from './outbox';
 import { AccountRepository } from './repositories/account-repository';
+import { AssetRepository } from './repositories/asset-repository';
 import { AuditRepository } from './repositories/audit-repository';
+import { DeviceProfileRepository } from './repositories/device-profile-repository';
+import { DeviceRepository } from './repositories/device-repository';
+import { EntityAttributeRepository } from './repositories/entity-attribute-repository';
 import { OtpRepository } from './repositories/otp-repository';
+import { RegistryRepository } from './repositories/registry-repository';
+import { RelationRepository } from './repositories/relation-repository';
 import { TenantRepository } from './repositories/tenant-repository';
 import { UserRepository } from './repositories/user-repository';
 
@@ -21,6 +27,12 @@ export interface PlatformContext {
   otp: OtpRepository;
   /** Codes and links this server would send by SMS or mail. */
   outbox: Outbox;
+  assets: AssetRepository;
+  devices: DeviceRepository;
+  deviceProfiles: DeviceProfileRepository;
+  relations: RelationRepository;
+  registry: RegistryRepository;
+  entityAttributes: EntityAttributeRepository;
 }
 
 export function createContext(config: PlatformConfig, db: Db, now: () => number): PlatformContext {
@@ -35,5 +47,11 @@ export function createContext(config: PlatformConfig, db: Db, now: () => number)
     accounts: new AccountRepository(db),
     otp: new OtpRepository(db),
     outbox: new Outbox(config.mode !== 'production'),
+    assets: new AssetRepository(db),
+    devices: new DeviceRepository(db),
+    deviceProfiles: new DeviceProfileRepository(db),
+    relations: new RelationRepository(db),
+    registry: new RegistryRepository(db),
+    entityAttributes: new EntityAttributeRepository(db),
   };
 }

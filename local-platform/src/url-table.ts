@@ -25,9 +25,9 @@ export function buildUrlTable(origin: string): Record<string, unknown> {
           addUser: '/api/korvo/customer/user',
           getUserStatus: '/api/korvo/user/{USER_ID}/status',
           setUserStatus: '/api/user/{USER_ID}/userCredentialsEnabled',
-          getCustomerDetails: '/api/customer/{CUSTOMER_ID}',
+          getCustomerDetails: '/api/customer/{customerId}',
           getUsersWithDetails: '/api/korvo/customer/{customerId}/users',
-          getCustomerAssetDeviceTree: '/api/korvo/customer/{CUSTOMER_ID}/assetDeviceTree',
+          getCustomerAssetDeviceTree: '/api/korvo/customer/{customerId}/assetDeviceTree',
         },
         Assets: {
           getAssetList: '/api/customer/{CUSTOMER_ID}/assets',
@@ -42,7 +42,7 @@ export function buildUrlTable(origin: string): Record<string, unknown> {
           getDeviceById: '/api/device/{DEVICE_ID}',
           createDevice: '/api/device',
           deleteDevice: '/api/korvo/customer/{CUSTOMER_ID}/device/{DEVICE_ID}',
-          getDeviceCredentials: '/api/device/{DEVICE_ID}/credentials',
+          getDeviceCredentials: '/api/device/{deviceId}/credentials',
           getDeviceProfiles: '/api/deviceProfiles',
         },
         Relation: {

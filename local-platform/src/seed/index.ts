@@ -19,6 +19,7 @@ export function runSeed(ctx: PlatformContext, name: string): void {
 
 /** Every table, children first, for the development reset. */
 const TABLES = [
+  'device_registry',
   'otp_verification',
   'otp_challenge',
   'audit_log',
