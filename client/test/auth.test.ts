@@ -220,6 +220,7 @@ describe('self-registration', () => {
       // The places are made under the new customer's session.
       expect(type).toBe('Home');
       expect(this.client.GetDefaultHeader()['X-Authorization']).toBe(`Bearer ${newSession.token}`);
+      return true;
     });
     const auth = t.auth;
     expect(await register(t)).toMatchObject({ success: true, statusCode: 200, message: USER_REGISTERED });
@@ -253,9 +254,12 @@ describe('self-registration', () => {
     expect(t.client.authService).not.toBe(auth);
   });
 
-  test('default places that fail report the partial creation, and the client still ends signed out', async () => {
+  test.each([
+    { name: 'fail', mock: (m: ReturnType<typeof vi.spyOn>) => m.mockRejectedValue(new Error('Error While Creating the Asset')) },
+    { name: 'are not listed by the service host', mock: (m: ReturnType<typeof vi.spyOn>) => m.mockResolvedValue(false) },
+  ])('default places that $name report the partial creation, and the client still ends signed out', async ({ mock }) => {
     const t = await registering();
-    vi.spyOn(AssetService.prototype, 'CreateDefaultAssets').mockRejectedValue(new Error('Error While Creating the Asset'));
+    mock(vi.spyOn(AssetService.prototype, 'CreateDefaultAssets'));
     expect(await register(t)).toMatchObject({ success: false, statusCode: REGISTRATION_INCOMPLETE_STATUS, message: REGISTRATION_INCOMPLETE });
     expect(t.client.isUserLoggedIN).toBe(false);
     await t.client.GetSharedPreferences().flush();

@@ -222,9 +222,10 @@ export class AssetService {
   }
 
   /** Creates and pins the default places that the service host lists for a new customer of this type. */
-  async CreateDefaultAssets(type: string): Promise<void> {
+  /** False when the service host did not answer the list, so the caller can report a partial creation. */
+  async CreateDefaultAssets(type: string): Promise<boolean> {
     const res = await this.client.GetKorvoHttpService().getService(this.client.baseUrl + this._korvoDefaultUrls._defaultAssects);
-    if (res.status !== 200) return;
+    if (res.status !== 200) return false;
     const defaults = asMap(JSON.parse(res.body) as unknown, 'Default places');
     let key = type;
     for (const k of Object.keys(defaults)) if (k.toLowerCase() === type.toLowerCase()) key = k;
@@ -238,6 +239,7 @@ export class AssetService {
       }
     }
     await this.profile.AddToPinnedAssets(created);
+    return true;
   }
 }
 
