@@ -15,15 +15,17 @@ test.describe('error reporting', () => {
 
     // A device record whose name cannot be read makes the device page throw while it is built.
     const pushBroken = () =>
-      page.evaluate(() =>
-        (window as unknown as { __veltraTest: { pushNamed(n: string, a: unknown): void } }).__veltraTest.pushNamed('/device_info_page', [
-          {
-            get name(): string {
+      page.evaluate(() => {
+        const controls = (window as unknown as { __veltraTest: { pushNamed(n: string, a: unknown): void; Device: { prototype: object } } }).__veltraTest;
+        const broken = Object.create(controls.Device.prototype, {
+          name: {
+            get(): string {
               throw new Error('Device record broken');
             },
           },
-        ]),
-      );
+        });
+        controls.pushNamed('/device_info_page', [broken]);
+      });
     await pushBroken();
     const failed = page.locator('.korvo-route:not([inert])').getByTestId('failed-view');
     await expect(failed).toBeVisible();

@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, test } from 'vitest';
+import { Device, DeviceProfile } from '@veltra/client';
 import { DeviceDetailsPage } from '../screens/device_details_page/DeviceDetailsPage';
 import { HomePage } from '../screens/home_page/HomePage';
 import { SplashScreen } from '../screens/splash_screen/SplashScreen';
@@ -7,8 +8,9 @@ import { WebPage } from '../screens/web_page/WebPage';
 import { AppRouter } from './AppRouter';
 
 const pageOf = (name: string, args?: unknown) => AppRouter.generateRoute({ name, arguments: args }).builder() as ReactElement<Record<string, unknown>>;
-const lamp = { name: 'Lamp' };
-const fan = { name: 'Fan' };
+const profile = new DeviceProfile('p1', 'Smart Lamp');
+const lamp = new Device(profile, 'd1', 'Lamp', 'Lamp');
+const fan = new Device(profile, 'd2', 'Fan', 'Fan');
 
 describe('named routes', () => {
   test.each([
@@ -51,6 +53,7 @@ describe('named routes', () => {
     { name: '/device_info_page', args: undefined, error: TypeError },
     { name: '/device_info_page', args: [], error: RangeError },
     { name: '/device_info_page', args: ['Lamp'], error: TypeError },
+    { name: '/device_info_page', args: [{ name: 'Lamp' }], error: TypeError },
     { name: '/device_details_page', args: [lamp, [lamp], '0'], error: TypeError },
     { name: '/device_details_page', args: [lamp, lamp, 0], error: TypeError },
     { name: '/local_config_page', args: [lamp, lamp], error: TypeError },

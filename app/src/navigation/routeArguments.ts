@@ -1,14 +1,7 @@
-/** A `Device` as the route table passes it on: a record object. */
-export type RouteDevice = object;
+import { Device } from '@veltra/client';
 
-export function isRouteDevice(value: unknown): value is RouteDevice {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The device's name for a page title. */
-export function deviceTitle(device: RouteDevice): string {
-  const name = (device as { name?: unknown }).name;
-  return typeof name === 'string' ? name : '';
+export function isDevice(value: unknown): value is Device {
+  return value instanceof Device;
 }
 
 /** The route's argument list, or a type error: a caller that passes no list is wrong. */
@@ -18,13 +11,13 @@ export function argumentList(name: string, args: unknown, length: number): reado
   return args;
 }
 
-export function expectDevice(name: string, value: unknown, position: number): RouteDevice {
-  if (!isRouteDevice(value)) throw new TypeError(`Route ${name}: argument ${position} is not a Device`);
+export function expectDevice(name: string, value: unknown, position: number): Device {
+  if (!isDevice(value)) throw new TypeError(`Route ${name}: argument ${position} is not a Device`);
   return value;
 }
 
-export function expectDeviceList(name: string, value: unknown, position: number): readonly RouteDevice[] {
-  if (!Array.isArray(value) || !value.every(isRouteDevice)) throw new TypeError(`Route ${name}: argument ${position} is not a list of Device`);
+export function expectDeviceList(name: string, value: unknown, position: number): readonly Device[] {
+  if (!Array.isArray(value) || !value.every(isDevice)) throw new TypeError(`Route ${name}: argument ${position} is not a list of Device`);
   return value;
 }
 

@@ -1,7 +1,7 @@
-import { deviceTitle, type RouteDevice } from '../../navigation/routeArguments';
+import type { Device } from '@veltra/client';
 import { PlaceholderPage } from '../placeholder/PlaceholderPage';
 
 /** The device information page. */
-export function DeviceInfoPage({ device }: { device: RouteDevice }) {
-  return <PlaceholderPage title={deviceTitle(device)} testId="device-info-page" />;
+export function DeviceInfoPage({ device }: { device: Device }) {
+  return <PlaceholderPage title={device.name} testId="device-info-page" />;
 }

@@ -1,10 +1,10 @@
-import { deviceTitle, type RouteDevice } from '../../navigation/routeArguments';
+import type { Device } from '@veltra/client';
 import { PlaceholderPage } from '../placeholder/PlaceholderPage';
 
 /** The local configuration page: the device's address in the local network ("" when none) and the device. */
-export function LocalConfigPage({ address, device }: { address: string; device: RouteDevice }) {
+export function LocalConfigPage({ address, device }: { address: string; device: Device }) {
   return (
-    <PlaceholderPage title={deviceTitle(device)} testId="local-config-page">
+    <PlaceholderPage title={device.name} testId="local-config-page">
       <span data-testid="local-address">{address}</span>
     </PlaceholderPage>
   );
