@@ -6,7 +6,6 @@ import { AppRouter } from './navigation/AppRouter';
 export function installTestControls(navigator: AppNavigator): void {
   (window as unknown as { __veltraTest: unknown }).__veltraTest = {
     pushNamed: (name: string, args?: unknown) => void navigator.push(AppRouter.generateRoute({ name, arguments: args })),
-    back: () => navigator.handleBack(),
     /** The record class of the device routes' arguments. */
     Device,
     routeNames: () => navigator.entries.map((e) => e.route.settings?.name ?? null),
