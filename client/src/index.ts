@@ -16,7 +16,20 @@ export { UserProfileService } from './service/UserProfileService';
 export { AssetService } from './service/AssetService';
 export { DeviceService } from './service/DeviceService';
 export { RelationService } from './service/RelationService';
-export { TelemetryService } from './service/TelemetryService';
+export {
+  TelemetryService,
+  ATTRIBUTE_READ_FAILED,
+  TIMESERIES_READ_FAILED,
+  TIMESERIES_WRITE_FAILED,
+  STORY_POINTS_FAILED,
+  type TimeSeriesQueryOptions,
+  type TimeSeriesResult,
+} from './service/TelemetryService';
+export { KorvoStream, KorvoStreamController, type KorvoStreamSubscription, type KorvoStreamHandlers } from './stream';
+export { EntityType, AttributeScope, AggregationType } from './util/enums';
+export { TimeSeriesDataTemp, TimeSeriesData, EntityTelemetryData, EntityAttributeData } from './model/TelemetryData';
+export { TelemetryMetaData, AttributeMetaData } from './model/TelemetryMetaData';
+export { DeviceTelemetry } from './model/DeviceTelemetry';
 export { MQTTTelemetryService } from './service/MQTTTelemetryService';
 export { RPCService } from './service/RPCService';
 export { AuditLogService } from './service/AuditLogService';
