@@ -11,7 +11,7 @@ afterEach(() => setLogSink(() => {}));
 
 async function service(handler: FakeHandler) {
   const t = await telemetryClient(handler);
-  const calls = () => t.requests.filter((r) => !r.url.endsWith('/korvo/korvoUrlsAES'));
+  const calls = () => t.requests.filter((r) => !r.url.endsWith('/korvo/korvoUrlsAES') && !r.url.includes('/api/deviceProfileInfos?'));
   return { ...t, svc: t.telemetry(), calls };
 }
 

@@ -1,9 +1,17 @@
 import type { PlatformConfig } from './config';
 import type { Db } from './db';
 import { JwtSigner } from './jwt';
+import { Outbox } from './outbox';
+import { AccountRepository } from './repositories/account-repository';
+import { AssetRepository } from './repositories/asset-repository';
+import { AuditRepository } from './repositories/audit-repository';
+import { DeviceProfileRepository } from './repositories/device-profile-repository';
+import { DeviceRepository } from './repositories/device-repository';
+import { OtpRepository } from './repositories/otp-repository';
+import { RegistryRepository } from './repositories/registry-repository';
+import { RelationRepository } from './repositories/relation-repository';
 import { LiveHub } from './live/hub';
 import { AttributeRepository } from './repositories/attribute-repository';
-import { AuditRepository } from './repositories/audit-repository';
 import { EntityLookupRepository } from './repositories/entity-lookup-repository';
 import { TenantRepository } from './repositories/tenant-repository';
 import { TimeseriesRepository } from './repositories/timeseries-repository';
@@ -19,6 +27,15 @@ export interface PlatformContext {
   users: UserRepository;
   tenants: TenantRepository;
   audit: AuditRepository;
+  accounts: AccountRepository;
+  otp: OtpRepository;
+  /** Codes and links this server would send by SMS or mail. */
+  outbox: Outbox;
+  assets: AssetRepository;
+  devices: DeviceRepository;
+  deviceProfiles: DeviceProfileRepository;
+  relations: RelationRepository;
+  registry: RegistryRepository;
   attributes: AttributeRepository;
   timeseries: TimeseriesRepository;
   entityLookup: EntityLookupRepository;
@@ -40,6 +57,14 @@ export function createContext(config: PlatformConfig, db: Db, now: () => number)
     users: new UserRepository(db),
     tenants: new TenantRepository(db),
     audit: new AuditRepository(db),
+    accounts: new AccountRepository(db),
+    otp: new OtpRepository(db),
+    outbox: new Outbox(config.mode !== 'production'),
+    assets: new AssetRepository(db),
+    devices: new DeviceRepository(db),
+    deviceProfiles: new DeviceProfileRepository(db),
+    relations: new RelationRepository(db),
+    registry: new RegistryRepository(db),
     attributes,
     timeseries,
     entityLookup: new EntityLookupRepository(db),

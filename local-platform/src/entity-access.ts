@@ -1,3 +1,4 @@
+import { mayAccess } from './access';
 import type { AuthUser } from './auth';
 import type { PlatformContext } from './context';
 import { PERMISSION_DENIED_TEXT, PlainError } from './errors';
@@ -46,7 +47,7 @@ export function canAccessEntity(ctx: PlatformContext, user: AuthUser, entity: En
   switch (entity.entityType) {
     case 'DEVICE':
     case 'ASSET':
-      return entity.customerId === user.customerId;
+      return mayAccess(user, { tenant_id: entity.tenantId, customer_id: entity.customerId });
     case 'CUSTOMER':
       return kind === 'read' && entity.id === user.customerId;
     case 'USER':

@@ -8,7 +8,8 @@ import { build, type TestPlatform } from './fixtures/platform';
 
 let p: TestPlatform;
 beforeEach(async () => {
-  p = await build();
+  // Only the devices a test adds: the demo's own ones would report too.
+  p = await build({ seed: 'empty' });
 });
 afterEach(() => p.close());
 

@@ -1,8 +1,10 @@
-/** A device's online state from its "state" attribute: the item of the device-state stream. */
+/** The online state of one device: an item of the device-state stream. */
 export class DeviceTelemetry {
   constructor(
     readonly id: string,
+    /** The device's "state" attribute is the text "true". */
     readonly state: boolean,
+    /** That attribute's time, milliseconds since the epoch. */
     readonly ts: number,
   ) {}
 

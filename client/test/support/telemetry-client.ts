@@ -21,7 +21,10 @@ export async function telemetryClient(handler: FakeHandler = () => ({ status: 40
   const fake = fakeSockets();
   const sockets = Object.assign(fake.sockets, { last: fake.last });
   const errors: unknown[] = [];
-  const t = tableClient(handler, { webSocketFactory: fake.factory, reportError: (e) => errors.push(e), ...options.overrides }, options.table);
+  // A signed-in start loads the device profiles first: an empty list of them.
+  const withProfiles: FakeHandler = (req) =>
+    req.url.includes('/api/deviceProfileInfos?') ? { body: { data: [], totalPages: 0, totalElements: 0, hasNext: false } } : handler(req);
+  const t = tableClient(withProfiles, { webSocketFactory: fake.factory, reportError: (e) => errors.push(e), ...options.overrides }, options.table);
   t.setNow(NOW);
   if (options.session ?? true) {
     await t.protectedStorage.setItem(LOGIN_INFO, JSON.stringify({ token: options.token ?? accessToken(), refresh_token: refreshToken(), saved_time: NOW }));

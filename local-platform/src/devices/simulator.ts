@@ -83,13 +83,14 @@ function sharedDefaults(device: SimulatedDeviceRow): Entries {
   return common;
 }
 
-/** What the device itself reports about itself, as client attributes. */
-export function clientAttributes(device: SimulatedDeviceRow, ts: number): Entries {
+/**
+ * What the device reports about itself, as client attributes: its address only where the
+ * platform has none yet (a seed or an earlier report may have set it), its state and battery always.
+ */
+export function clientAttributes(ctx: PlatformContext, device: SimulatedDeviceRow, ts: number): Entries {
   const n = deviceSeed(device);
-  const entries: Entries = [
-    ['state', true],
-    ['Private IP', `192.168.1.${20 + (n % 200)}`],
-  ];
+  const entries: Entries = [['state', true]];
+  if (attr(ctx, device.id, 'CLIENT_SCOPE', 'Private IP') === undefined) entries.push(['Private IP', `192.168.1.${20 + (n % 200)}`]);
   if (BATTERY_PROFILES.has(device.profileName)) {
     const b = battery(n, ts);
     entries.push(
@@ -251,7 +252,7 @@ export class DeviceSimulator {
     } else {
       ctx.telemetry.saveTimeseries('DEVICE', device.id, pointsOf(readingsOf(ctx, device)(now), now));
     }
-    ctx.telemetry.saveAttributes('DEVICE', device.id, 'CLIENT_SCOPE', clientAttributes(device, now), now);
+    ctx.telemetry.saveAttributes('DEVICE', device.id, 'CLIENT_SCOPE', clientAttributes(ctx, device, now), now);
     ctx.telemetry.saveAttributes('DEVICE', device.id, 'SERVER_SCOPE', [['lastActivityTime', now]], now);
   }
 

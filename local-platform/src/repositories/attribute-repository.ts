@@ -67,4 +67,8 @@ export class AttributeRepository {
     })();
     return deleted;
   }
+
+  deleteAllOf(entityType: string, entityId: string): void {
+    this.db.prepare('DELETE FROM attribute_kv WHERE entity_type = ? AND entity_id = ?').run(entityType, entityId);
+  }
 }

@@ -48,13 +48,23 @@ export function seedTelemetryHistory(ctx: PlatformContext, options: HistoryOptio
           for (const [key, value] of Object.entries(readings(ts))) write(device.id, key, ts, value);
         }
       } else continue;
-      ctx.attributes.upsert('DEVICE', device.id, 'CLIENT_SCOPE', clientAttributes(device, end), end);
-      ctx.attributes.upsert('DEVICE', device.id, 'SERVER_SCOPE', [['active', true], ['lastConnectTime', start], ['lastActivityTime', end]], end);
+      ctx.attributes.upsert('DEVICE', device.id, 'CLIENT_SCOPE', clientAttributes(ctx, device, end), end);
+      reportedActivity(ctx, device.id, start, end);
     }
     for (const [entityId, keys] of latest) for (const point of keys.values()) ctx.timeseries.setLatest('DEVICE', entityId, point);
     for (const card of devices.filter((d) => d.profileName === PROFILE.rfidCard)) {
       const last = latest.get(card.id)?.get('Access');
-      if (last) ctx.attributes.upsert('DEVICE', card.id, 'SERVER_SCOPE', [['active', true], ['lastConnectTime', start], ['lastActivityTime', last.ts]], last.ts);
+      if (last) reportedActivity(ctx, card.id, start, last.ts);
     }
   })();
+}
+
+/** The platform's record of a device that reported until `lastTs`: times a seed gave stay when they are later. */
+function reportedActivity(ctx: PlatformContext, deviceId: string, connectTs: number, lastTs: number): void {
+  const known = (key: string) => ctx.attributes.get('DEVICE', deviceId, 'SERVER_SCOPE', key)?.value;
+  const entries: Array<[string, unknown]> = [['active', true]];
+  if (known('lastConnectTime') === undefined) entries.push(['lastConnectTime', connectTs]);
+  const activity = known('lastActivityTime');
+  if (typeof activity !== 'number' || activity < lastTs) entries.push(['lastActivityTime', lastTs]);
+  ctx.attributes.upsert('DEVICE', deviceId, 'SERVER_SCOPE', entries, lastTs);
 }
