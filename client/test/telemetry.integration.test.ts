@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addDevice } from '../../local-platform/test/fixtures/devices';
 import { KorvoAttribute } from '../src/model/KorvoAttribute';
-import type { DeviceTelemetry } from '../src/model/DeviceTelemetry';
 import type { EntityTelemetryData } from '../src/model/TelemetryData';
 import { nodeWebSocketFactory } from '../src/node';
-import { KorvoStreamController, type KorvoStream } from '../src/stream';
+import type { KorvoStream } from '../src/stream';
 import { AggregationType, AttributeScope, EntityType } from '../src/util/enums';
 import { makeClient, startPlatform, type RunningPlatform } from './support/platform';
 
@@ -68,7 +67,7 @@ describe('REST reads agree with what was written', () => {
 
 describe('live data against the platform', () => {
   test('a write shows up on an open stream, on a second listener, and as device state', async () => {
-    const { telemetry, errors } = await signedIn();
+    const { client, telemetry, errors } = await signedIn();
     const device = addDevice(platform.ctx);
     const home = telemetry.GetEntityTelemetryStream(device);
     const dashboard = telemetry.GetEntityTelemetryStream(device);
@@ -77,9 +76,8 @@ describe('live data against the platform', () => {
     const [a, b] = await both;
     expect(a).toEqual(b);
 
-    const state = new KorvoStreamController<DeviceTelemetry>();
-    const online = first(state.stream, (s) => s.state);
-    telemetry.SubscribeForDeviceStateAttribure(device, state);
+    await client.GetDeviceService().GetDevices(true);
+    const online = first(client.GetDeviceService().GetDeviceStateTelemetryStream(client.GetDeviceService().FindDeviceByID(device)), (s) => s.state);
     const attributes = telemetry.GetEntityAttributeStream(device, AttributeScope.CLIENT_SCOPE);
     const stateAttribute = first(attributes, (items) => items.some((i) => i.key === 'state'));
     await new Promise((r) => setTimeout(r, 200));
