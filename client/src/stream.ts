@@ -39,6 +39,7 @@ export class KorvoStreamController<T> {
   private awaiting: Array<Listener<T>> = [];
   private flushing = false;
   private closed = false;
+  private everListened = false;
 
   /** Where an exception of a listener goes; the other listeners still get the event. */
   constructor(private readonly onListenerError: (error: unknown) => void = (e) => log.error('A stream listener failed:', e)) {}
@@ -49,6 +50,11 @@ export class KorvoStreamController<T> {
 
   get hasListener(): boolean {
     return this.listeners.size > 0 || this.awaiting.length > 0;
+  }
+
+  /** Listened to once, and every listener has cancelled since. */
+  get isAbandoned(): boolean {
+    return this.everListened && !this.hasListener;
   }
 
   add(value: T): void {
@@ -69,6 +75,7 @@ export class KorvoStreamController<T> {
 
   /** @internal The stream's listen. */
   attach(listener: Listener<T>): KorvoStreamSubscription {
+    this.everListened = true;
     const subscription = {
       cancel: () => {
         this.listeners.delete(listener);

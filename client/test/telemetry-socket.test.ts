@@ -124,6 +124,7 @@ describe('routing of replies', () => {
     expect(other.state.done).toBe(true);
     svc.UnsubscribeFromEntityTelemetryData('d1', first);
     expect(home.state.done).toBe(true);
+    svc.UnsubscribeFromEntityTelemetryData('d1', first);
     expect(dashboard.state.done).toBe(false);
     socket.emit(update(1, { a: [[1, 'v']] }));
     await tick();
@@ -172,6 +173,11 @@ describe('routing of replies', () => {
     expect(seenA.items).toEqual([new DeviceTelemetry('d2', true, 10), new DeviceTelemetry('d2', false, 12)]);
     expect(seenB.items).toEqual([new DeviceTelemetry('d2', true, 10), new DeviceTelemetry('d2', false, 12)]);
     expect(String(seenA.items[0])).toBe('{id: d2, state: true, ts: 10}');
+    const gone = new KorvoStreamController<DeviceTelemetry>();
+    svc.SubscribeForDeviceStateAttribure('d2', gone);
+    gone.stream.listen(() => {}).cancel();
+    socket.emit(stateUpdate(1, 'd2', 'true', 13));
+    expect(svc.deviceStateSubscriptions.get(1)!.controllers).toEqual([a, b]);
   });
 
   test('a reply that cannot be read goes to the error reporter, and the next one is delivered', async () => {

@@ -73,9 +73,12 @@ class SubscriptionListeners<T> {
     for (const c of this.controllers.splice(0)) c.close();
   }
 
-  /** Forgets streams that their owner has closed. */
-  prune(): void {
-    for (let i = this.controllers.length - 1; i >= 0; i--) if (this.controllers[i]!.isClosed) this.controllers.splice(i, 1);
+  /** Forgets streams that their owner has closed (and, when asked, those nobody listens to any more). */
+  prune(abandoned = false): void {
+    for (let i = this.controllers.length - 1; i >= 0; i--) {
+      const c = this.controllers[i]!;
+      if (c.isClosed || (abandoned && c.isAbandoned)) this.controllers.splice(i, 1);
+    }
   }
 }
 

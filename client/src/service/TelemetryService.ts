@@ -432,8 +432,7 @@ export class TelemetryService {
     const n = this.telemetryCmdIds.get(deviceId);
     if (n === undefined) return;
     const record = this.telemetrySubscriptions.get(n)!;
-    record.release(stream === undefined ? undefined : record.controllers.find((c) => c.stream === stream));
-    if (record.controllers.length > 0) return;
+    if (!this.releaseListener(record, stream)) return;
     const frame = this._getEntityTelemetryUnsubscribePayload(n, deviceId);
     log.debug('Executed');
     this.send(frame);
@@ -448,11 +447,20 @@ export class TelemetryService {
     const n = this.attributeCmdIds.get(key);
     if (n === undefined) return;
     const record = this.attributeSubscriptions.get(n)!;
-    record.release(stream === undefined ? undefined : record.controllers.find((c) => c.stream === stream));
-    if (record.controllers.length > 0) return;
+    if (!this.releaseListener(record, stream)) return;
     this.send(this._getEntityAttributeUnsubscribePayload(n, deviceId));
     this.attributeCmdIds.delete(key);
     this.attributeSubscriptions.delete(n);
+  }
+
+  /** Ends the named stream (one already ended is left alone) or the newest; true when none is left. */
+  private releaseListener<T>(record: { controllers: Array<KorvoStreamController<T>>; release(c?: KorvoStreamController<T>): void }, stream?: KorvoStream<T>): boolean {
+    if (stream === undefined) record.release();
+    else {
+      const controller = record.controllers.find((c) => c.stream === stream);
+      if (controller) record.release(controller);
+    }
+    return record.controllers.length === 0;
   }
 
   /** Logs the live subscriptions. */
@@ -473,6 +481,8 @@ export class TelemetryService {
         if (!record.isActive) this._sendNextDeviceStateCmd(record);
         else {
           const value = this._getDeviceStateValue(m, record);
+          // Device-state queries are never unsubscribed: a stream whose pages stopped listening goes.
+          record.prune(true);
           if (value) record.emit(value);
         }
         return;
