@@ -52,7 +52,11 @@ async function subscribedClient(): Promise<{ socket: FeedSocket; received: () =>
   );
   let socket!: FeedSocket;
   const client = new KorvoThingBoardClient({
-    fetch: async () => new Response(table, { status: 200, headers: { 'content-type': 'text/plain' } }),
+    // The table, and an empty list of device profiles for the signed-in start.
+    fetch: async (url) =>
+      url.endsWith('/korvo/korvoUrlsAES')
+        ? new Response(table, { status: 200, headers: { 'content-type': 'text/plain' } })
+        : Response.json({ data: [], totalPages: 0, totalElements: 0, hasNext: false }),
     tableKey: KEY,
     protectedStorage,
     preferences: new MemoryStorage(),
