@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
+import { act } from 'react';
+import { setupIonicReact, type AlertButton } from '@ionic/react';
 import { render } from '../../testing/render';
 import { ExpansionPanelWidget, type ExpansionPanel } from './ExpansionPanelWidget';
 import { KorvoFeaturesCard } from './KorvoFeaturesCard';
 import { KorvoFeaturesElement } from './KorvoFeaturesElement';
 import { JsonDataViewer } from './JsonDataViewer';
 import { NumPad } from '../../helper/NumPad';
+
+setupIonicReact();
 
 const all = (root: ParentNode, testId: string) => [...root.querySelectorAll(`[data-testid="${testId}"]`)];
 const expanded = (root: ParentNode) => all(root, 'expansion-panel').map((p) => p.getAttribute('data-expanded'));
@@ -64,6 +68,31 @@ describe('feature tile', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     view.click(view.container.querySelector('[data-testid="features-warning"]'));
     expect(onTap).toHaveBeenCalledTimes(1);
+    view.unmount();
+  });
+
+  test('the warning sign opens the location dialog, whose Allow starts the page\'s weather load without waiting for it', async () => {
+    let finish: () => void = () => {};
+    const onAllowLocation = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const view = render(<KorvoFeaturesElement label="AQI" isSelected={false} showWarning onAllowLocation={onAllowLocation} />);
+    const alert = document.querySelector('ion-alert')!;
+    expect(alert.isOpen).toBe(false);
+    view.click(view.container.querySelector('[data-testid="features-warning"]'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(alert.isOpen).toBe(true);
+    expect(alert.header).toBe('Location Permisssion');
+    expect(String(alert.message).split('\n')).toEqual([
+      'Veltra App requires Location Permission to detect Weather and AQI informations.',
+      'This action is required only once during the login.',
+      "We won't track anything hereafter.",
+    ]);
+    const buttons = alert.buttons as AlertButton[];
+    expect(buttons.map((b) => b.text)).toEqual(['Allow']);
+    // The handler returns at once (the dialog closes) while the load goes on.
+    expect(buttons[0]!.handler!(undefined)).toBeUndefined();
+    await act(() => Promise.resolve());
+    expect(onAllowLocation).toHaveBeenCalledTimes(1);
+    finish();
     view.unmount();
   });
 
