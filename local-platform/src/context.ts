@@ -1,7 +1,16 @@
 import type { PlatformConfig } from './config';
 import type { Db } from './db';
 import { JwtSigner } from './jwt';
+import { Outbox } from './outbox';
+import { AccountRepository } from './repositories/account-repository';
+import { AssetRepository } from './repositories/asset-repository';
 import { AuditRepository } from './repositories/audit-repository';
+import { DeviceProfileRepository } from './repositories/device-profile-repository';
+import { DeviceRepository } from './repositories/device-repository';
+import { EntityAttributeRepository } from './repositories/entity-attribute-repository';
+import { OtpRepository } from './repositories/otp-repository';
+import { RegistryRepository } from './repositories/registry-repository';
+import { RelationRepository } from './repositories/relation-repository';
 import { TenantRepository } from './repositories/tenant-repository';
 import { UserRepository } from './repositories/user-repository';
 
@@ -14,6 +23,16 @@ export interface PlatformContext {
   users: UserRepository;
   tenants: TenantRepository;
   audit: AuditRepository;
+  accounts: AccountRepository;
+  otp: OtpRepository;
+  /** Codes and links this server would send by SMS or mail. */
+  outbox: Outbox;
+  assets: AssetRepository;
+  devices: DeviceRepository;
+  deviceProfiles: DeviceProfileRepository;
+  relations: RelationRepository;
+  registry: RegistryRepository;
+  entityAttributes: EntityAttributeRepository;
 }
 
 export function createContext(config: PlatformConfig, db: Db, now: () => number): PlatformContext {
@@ -25,5 +44,14 @@ export function createContext(config: PlatformConfig, db: Db, now: () => number)
     users: new UserRepository(db),
     tenants: new TenantRepository(db),
     audit: new AuditRepository(db),
+    accounts: new AccountRepository(db),
+    otp: new OtpRepository(db),
+    outbox: new Outbox(config.mode !== 'production'),
+    assets: new AssetRepository(db),
+    devices: new DeviceRepository(db),
+    deviceProfiles: new DeviceProfileRepository(db),
+    relations: new RelationRepository(db),
+    registry: new RegistryRepository(db),
+    entityAttributes: new EntityAttributeRepository(db),
   };
 }

@@ -5,7 +5,6 @@ import '@fontsource/noto-sans-devanagari/400.css';
 import '@fontsource/noto-sans-devanagari/700.css';
 import '@fontsource/noto-sans-tamil/400.css';
 import '@fontsource/noto-sans-tamil/700.css';
-import './fonts.css';
 import { useLanguageCode } from './useL10n';
 
 /** Keeps the page's `lang` on the language in force, so that the browser shapes and reads the text as that language. */
@@ -16,7 +15,10 @@ export function useDocumentLanguage(): void {
   }, [code]);
 }
 
-/** Mount once below `<LocaleProviderView>`; draws nothing. Brings the bundled fonts with it. */
+/**
+ * Mount once below `<LocaleProviderView>`; draws nothing. Brings the bundled faces that the theme's font stack names:
+ * Lato for Latin text, Noto Sans Devanagari (Hindi, Marathi) and Noto Sans Tamil, so that no text shows as boxes.
+ */
 export function DocumentLanguage(): null {
   useDocumentLanguage();
   return null;

@@ -1,13 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import accountRoutes from './accounts';
+import assetRoutes from './assets';
 import authRoutes from './auth';
+import customerRoutes from './customers';
+import deviceProfileRoutes from './device-profiles';
+import deviceRoutes from './devices';
+import entityAttributeRoutes from './entity-attributes';
+import korvoDefaultRoutes from './korvo-defaults';
+import registryRoutes from './registry';
+import relationRoutes from './relations';
 import devRoutes from './dev';
+import devOutboxRoutes from './dev-outbox';
 import korvoTableRoutes from './korvo-table';
+import otpRoutes from './otp';
 
 type RouteModule = (app: FastifyInstance, ctx: PlatformContext) => Promise<void>;
 
 /** Route plugins of the platform, the service host, the AI providers and the devices. */
-export const routeModules: RouteModule[] = [korvoTableRoutes, authRoutes];
+export const routeModules: RouteModule[] = [
+  korvoTableRoutes,
+  authRoutes,
+  accountRoutes,
+  otpRoutes,
+  customerRoutes,
+  assetRoutes,
+  deviceRoutes,
+  deviceProfileRoutes,
+  relationRoutes,
+  registryRoutes,
+  korvoDefaultRoutes,
+  entityAttributeRoutes,
+];
 
 /** Registered only in development and test mode. */
-export const devRouteModules: RouteModule[] = [devRoutes];
+export const devRouteModules: RouteModule[] = [devRoutes, devOutboxRoutes];

@@ -1,5 +1,6 @@
 import type { PlatformContext } from '../context';
 import { hashPassword } from '../passwords';
+import { seedDemoPins, seedDemoPlaces } from './demo-places';
 
 /** Fixed ids, so tests and the app's fixtures can name them. */
 export const DEMO = {
@@ -59,4 +60,6 @@ export function seedDemo(ctx: PlatformContext): void {
     password_hash: hashPassword(config.demoPassword),
     created_time: now,
   });
+  seedDemoPlaces(ctx, DEMO.customerId, DEMO.otherCustomerId);
+  seedDemoPins(ctx, DEMO.userId);
 }

@@ -19,6 +19,9 @@ export function runSeed(ctx: PlatformContext, name: string): void {
 
 /** Every table, children first, for the development reset. */
 const TABLES = [
+  'device_registry',
+  'otp_verification',
+  'otp_challenge',
   'audit_log',
   'ts_kv_latest',
   'ts_kv',
