@@ -47,7 +47,18 @@ export { UserProfileService } from './service/UserProfileService';
 export { AssetService, SAME_ASSET_NAME } from './service/AssetService';
 export { DeviceService, REGISTRY_REGION, TOKEN_TYPE_NOT_ACCESS_TOKEN } from './service/DeviceService';
 export { RelationService, DELETE_DEVICE_RELATION_FAILED } from './service/RelationService';
-export { TelemetryService } from './service/TelemetryService';
+export {
+  TelemetryService,
+  ATTRIBUTE_READ_FAILED,
+  TIMESERIES_READ_FAILED,
+  TIMESERIES_WRITE_FAILED,
+  STORY_POINTS_FAILED,
+  type TimeSeriesQueryOptions,
+  type TimeSeriesResult,
+} from './service/TelemetryService';
+export { KorvoStream, KorvoStreamController, type KorvoStreamSubscription, type KorvoStreamHandlers } from './stream';
+export { TimeSeriesDataTemp, TimeSeriesData, EntityTelemetryData, EntityAttributeData } from './model/TelemetryData';
+export { TelemetryMetaData, AttributeMetaData } from './model/TelemetryMetaData';
 export { MQTTTelemetryService } from './service/MQTTTelemetryService';
 export { RPCService } from './service/RPCService';
 export { AuditLogService } from './service/AuditLogService';

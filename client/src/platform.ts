@@ -40,7 +40,10 @@ export interface KorvoPlatform {
   tableKey: string;
   /** The platform tenant's id, used by the self-registration calls. */
   tenantId: string;
-  /** Free-form settings of the build that individual services read (MQTT broker, AI hosts...). */
+  /**
+   * Free-form settings of the build that individual services read (MQTT broker, AI hosts...).
+   * The live-data socket reads "telemetryReconnectBaseMs" and "telemetryReconnectMaxMs".
+   */
   settings: Record<string, string>;
 }
 

@@ -2,6 +2,7 @@ import { dirname, join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildPlatform } from './app';
+import { DeviceSimulator } from './devices/simulator';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const port = Number(process.env['PORT'] ?? '8080');
@@ -30,12 +31,16 @@ const { app, ctx } = await buildPlatform({
   },
 });
 
+const simulator = new DeviceSimulator(ctx);
+if (ctx.config.simulate) simulator.start();
+
 const address = await app.listen({ host, port });
 console.log(`Veltra local platform at ${address}`);
 console.log(`Demo account: ${ctx.config.demoEmail} / ${ctx.config.demoPassword}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    simulator.stop();
     void app.close().then(() => process.exit(0));
   });
 }

@@ -6,7 +6,6 @@ import authRoutes from './auth';
 import customerRoutes from './customers';
 import deviceProfileRoutes from './device-profiles';
 import deviceRoutes from './devices';
-import entityAttributeRoutes from './entity-attributes';
 import korvoDefaultRoutes from './korvo-defaults';
 import registryRoutes from './registry';
 import relationRoutes from './relations';
@@ -14,6 +13,9 @@ import devRoutes from './dev';
 import devOutboxRoutes from './dev-outbox';
 import korvoTableRoutes from './korvo-table';
 import otpRoutes from './otp';
+import storyPointRoutes from './story-points';
+import telemetryRoutes from './telemetry';
+import telemetrySocketRoutes from './telemetry-ws';
 
 type RouteModule = (app: FastifyInstance, ctx: PlatformContext) => Promise<void>;
 
@@ -30,7 +32,9 @@ export const routeModules: RouteModule[] = [
   relationRoutes,
   registryRoutes,
   korvoDefaultRoutes,
-  entityAttributeRoutes,
+  telemetryRoutes,
+  telemetrySocketRoutes,
+  storyPointRoutes,
 ];
 
 /** Registered only in development and test mode. */
