@@ -29,11 +29,24 @@ export interface PlatformConfig {
   simulate: boolean;
   /** Random source for the server's own generated codes and tokens (tests fix it). */
   settings: Record<string, string>;
+  /** The maker's pool of AI-provider keys, by vendor; the stand-in providers accept exactly these. */
+  llmKeys: Record<string, string[]>;
+  /** Floor of a two-way remote call's time-out, milliseconds (the platform's is 5000). */
+  rpcMinTimeoutMs: number;
+  /** How long a simulated device takes to answer a remote call, milliseconds. */
+  rpcDeviceDelayMs: number;
 }
 
 function env(name: string, fallback: string): string {
   const v = process.env[name];
   return v === undefined || v === '' ? fallback : v;
+}
+
+function list(text: string): string[] {
+  return text
+    .split(',')
+    .map((k) => k.trim())
+    .filter((k) => k !== '');
 }
 
 /** The default table key of local development; a real deployment sets its own. */
@@ -59,6 +72,12 @@ export function loadConfig(overrides: Partial<PlatformConfig> = {}): PlatformCon
     staticDir: null,
     simulate: false,
     settings: {},
+    llmKeys: {
+      OPENAI: list(env('VELTRA_OPENAI_KEYS', 'sk-local-openai-1')),
+      GEMINI: list(env('VELTRA_GEMINI_KEYS', 'local-gemini-1')),
+    },
+    rpcMinTimeoutMs: 5000,
+    rpcDeviceDelayMs: Number(env('VELTRA_RPC_DEVICE_DELAY_MS', '150')),
     ...overrides,
   };
 }

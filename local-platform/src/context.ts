@@ -1,7 +1,10 @@
 import type { PlatformConfig } from './config';
 import type { Db } from './db';
 import { JwtSigner } from './jwt';
+import { AttributeRepository } from './repositories/attribute-repository';
 import { AuditRepository } from './repositories/audit-repository';
+import { ChatRepository } from './repositories/chat-repository';
+import { EntityLookupRepository } from './repositories/entity-lookup-repository';
 import { TenantRepository } from './repositories/tenant-repository';
 import { UserRepository } from './repositories/user-repository';
 
@@ -14,6 +17,9 @@ export interface PlatformContext {
   users: UserRepository;
   tenants: TenantRepository;
   audit: AuditRepository;
+  attributes: AttributeRepository;
+  entities: EntityLookupRepository;
+  chat: ChatRepository;
 }
 
 export function createContext(config: PlatformConfig, db: Db, now: () => number): PlatformContext {
@@ -25,5 +31,8 @@ export function createContext(config: PlatformConfig, db: Db, now: () => number)
     users: new UserRepository(db),
     tenants: new TenantRepository(db),
     audit: new AuditRepository(db),
+    attributes: new AttributeRepository(db),
+    entities: new EntityLookupRepository(db),
+    chat: new ChatRepository(db),
   };
 }

@@ -2,6 +2,7 @@ import { dirname, join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildPlatform } from './app';
+import { startMqttBroker, type MqttBroker } from './mqtt/broker';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const port = Number(process.env['PORT'] ?? '8080');
@@ -34,8 +35,21 @@ const address = await app.listen({ host, port });
 console.log(`Veltra local platform at ${address}`);
 console.log(`Demo account: ${ctx.config.demoEmail} / ${ctx.config.demoPassword}`);
 
+// The devices' broker; the platform runs on without it when its ports are taken.
+let broker: MqttBroker | null = null;
+try {
+  broker = await startMqttBroker(ctx, {
+    host,
+    port: Number(process.env['VELTRA_MQTT_PORT'] ?? '1883'),
+    wsPort: Number(process.env['VELTRA_MQTT_WS_PORT'] ?? '8083'),
+  });
+  console.log(`MQTT broker at mqtt://${host}:${broker.port} and ws://${host}:${broker.wsPort}`);
+} catch (e) {
+  console.warn(`MQTT broker not started: ${(e as Error).message}`);
+}
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void Promise.all([app.close(), broker?.close()]).then(() => process.exit(0));
   });
 }

@@ -1,5 +1,6 @@
 import type { PlatformContext } from '../context';
 import { hashPassword } from '../passwords';
+import { seedDemoProfile } from './demo-profile';
 
 /** Fixed ids, so tests and the app's fixtures can name them. */
 export const DEMO = {
@@ -59,4 +60,5 @@ export function seedDemo(ctx: PlatformContext): void {
     password_hash: hashPassword(config.demoPassword),
     created_time: now,
   });
+  seedDemoProfile(ctx);
 }

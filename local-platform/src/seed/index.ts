@@ -19,6 +19,8 @@ export function runSeed(ctx: PlatformContext, name: string): void {
 
 /** Every table, children first, for the development reset. */
 const TABLES = [
+  'chat_credential',
+  'chat_account',
   'audit_log',
   'ts_kv_latest',
   'ts_kv',

@@ -1,0 +1,77 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { toAuthUser, type AuthUser } from '../src/auth';
+import { DEMO } from '../src/seed/demo';
+import { checkAttributeWrite, checkUserRead } from '../src/permissions/user-attributes';
+import { build, type TestPlatform } from './support/build';
+
+let p: TestPlatform;
+let ce: TestPlatform;
+const MEMBER = randomUUID();
+
+function addMember(t: TestPlatform): void {
+  t.ctx.users.insert({
+    id: MEMBER,
+    tenant_id: t.ctx.config.tenantId,
+    customer_id: DEMO.customerId,
+    email: 'member@veltra.app',
+    authority: 'CUSTOMER_USER',
+    created_time: t.ctx.now(),
+  });
+}
+
+beforeAll(async () => {
+  p = await build();
+  ce = await build({ config: { permissions: 'ce' } });
+  addMember(p);
+  addMember(ce);
+});
+afterAll(async () => {
+  await p.app.close();
+  await ce.app.close();
+});
+
+const actor = (t: TestPlatform, id: string): AuthUser => toAuthUser(t.ctx.users.byId(id)!, 's');
+
+type Row = { who: string; actorId: string; entityType: string; entityId: string; keys: string[]; allowed: boolean };
+
+describe('writes of user and customer attributes', () => {
+  test.each<Row>([
+    { who: 'a user, its own preferences', actorId: DEMO.otherUserId, entityType: 'USER', entityId: DEMO.otherUserId, keys: ['TEMPERATURE_PREFERENCE', 'PINNED_ASSET'], allowed: true },
+    { who: 'a user making itself manager', actorId: DEMO.otherUserId, entityType: 'USER', entityId: DEMO.otherUserId, keys: ['isManager'], allowed: false },
+    { who: 'a user making itself internal, among other keys', actorId: MEMBER, entityType: 'USER', entityId: MEMBER, keys: ['PROFILE_PIC', 'internalUser'], allowed: false },
+    { who: 'a manager setting its own role keys', actorId: DEMO.userId, entityType: 'USER', entityId: DEMO.userId, keys: ['isManager'], allowed: false },
+    { who: 'a manager approving a member’s leave', actorId: DEMO.userId, entityType: 'USER', entityId: MEMBER, keys: ['LEAVE_REQUEST'], allowed: true },
+    { who: 'a manager writing a member’s other keys', actorId: DEMO.userId, entityType: 'USER', entityId: MEMBER, keys: ['LEAVE_REQUEST', 'KorvoLLMKey'], allowed: false },
+    { who: 'a manager promoting a member', actorId: DEMO.userId, entityType: 'USER', entityId: MEMBER, keys: ['isManager'], allowed: false },
+    { who: 'a member writing its manager’s leave', actorId: MEMBER, entityType: 'USER', entityId: DEMO.userId, keys: ['LEAVE_REQUEST'], allowed: false },
+    { who: 'a manager writing another customer’s user', actorId: DEMO.userId, entityType: 'USER', entityId: DEMO.otherUserId, keys: ['LEAVE_REQUEST'], allowed: false },
+    { who: 'the tenant administrator naming a manager', actorId: DEMO.tenantAdminId, entityType: 'USER', entityId: MEMBER, keys: ['isManager'], allowed: true },
+    { who: 'a user making its customer internal', actorId: DEMO.otherUserId, entityType: 'CUSTOMER', entityId: DEMO.otherCustomerId, keys: ['customerType'], allowed: false },
+    { who: 'a user writing another customer', actorId: DEMO.userId, entityType: 'CUSTOMER', entityId: DEMO.otherCustomerId, keys: ['note'], allowed: false },
+    { who: 'the tenant administrator setting a customer’s type', actorId: DEMO.tenantAdminId, entityType: 'CUSTOMER', entityId: DEMO.otherCustomerId, keys: ['customerType'], allowed: true },
+  ])('$who: allowed $allowed', ({ actorId, entityType, entityId, keys, allowed }) => {
+    const check = () => checkAttributeWrite(p.ctx, actor(p, actorId), entityType, entityId, keys);
+    if (allowed) expect(check).not.toThrow();
+    else expect(check).toThrow(expect.objectContaining({ status: 403, body: "You don't have permission to perform this operation!" }));
+  });
+
+  test('without customer roles a manager approves nothing of others', () => {
+    expect(() => checkAttributeWrite(ce.ctx, actor(ce, DEMO.userId), 'USER', MEMBER, ['LEAVE_REQUEST'])).toThrow();
+    expect(() => checkAttributeWrite(ce.ctx, actor(ce, DEMO.userId), 'USER', DEMO.userId, ['LEAVE_REQUEST'])).not.toThrow();
+  });
+});
+
+describe('reads of another user', () => {
+  test.each([
+    { who: 'itself', actorId: MEMBER, userId: MEMBER, allowed: true },
+    { who: 'a manager, its member', actorId: DEMO.userId, userId: MEMBER, allowed: true },
+    { who: 'a member, its manager', actorId: MEMBER, userId: DEMO.userId, allowed: false },
+    { who: 'a manager, another customer’s user', actorId: DEMO.userId, userId: DEMO.otherUserId, allowed: false },
+    { who: 'the tenant administrator', actorId: DEMO.tenantAdminId, userId: MEMBER, allowed: true },
+  ])('$who: allowed $allowed', ({ actorId, userId, allowed }) => {
+    const check = () => checkUserRead(p.ctx, actor(p, actorId), userId);
+    if (allowed) expect(check).not.toThrow();
+    else expect(check).toThrow();
+  });
+});
