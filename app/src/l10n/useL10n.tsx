@@ -1,0 +1,26 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { lookupAppLocalizations, type AppLocalizations, type LanguageCode } from './AppLocalizations';
+import type { LocaleProvider } from '../provider/LocaleProvider';
+
+const LocaleContext = createContext<LocaleProvider | null>(null);
+
+export function LocaleProviderView({ provider, children }: { provider: LocaleProvider; children: ReactNode }) {
+  return <LocaleContext.Provider value={provider}>{children}</LocaleContext.Provider>;
+}
+
+export function useLocaleProvider(): LocaleProvider {
+  const provider = useContext(LocaleContext);
+  if (!provider) throw new Error('useLocaleProvider() must be below <LocaleProviderView>');
+  return provider;
+}
+
+/** The language code in force; re-renders when it changes. */
+export function useLanguageCode(): LanguageCode {
+  const provider = useLocaleProvider();
+  return useSyncExternalStore(provider.subscribe, () => provider.languageCode);
+}
+
+/** `AppLocalizations.of(context)`: the catalogue of the language in force. */
+export function useL10n(): AppLocalizations {
+  return lookupAppLocalizations({ languageCode: useLanguageCode() });
+}
