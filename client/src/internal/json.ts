@@ -69,3 +69,11 @@ export function tryParseJson(text: string): unknown {
     return undefined;
   }
 }
+
+/** Optional text member: missing or null gives undefined, another kind fails. */
+export function readOptionalText(m: JsonMap, key: string): string | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') wrongKind(key, 'text', v);
+  return v;
+}
