@@ -7,11 +7,36 @@ export { redact } from './internal/redact';
 export { KorvoResponse } from './model/KorvoResponse';
 export { KorvoAttribute } from './model/KorvoAttribute';
 export { LoginResponse } from './model/LoginResponse';
+export { UserPasswordPolicyResponse } from './model/UserPasswordPolicyResponse';
+export { CustomerUsersDetails } from './model/CustomerUsersDetails';
+export { DeviceInfo } from './model/DeviceInfo';
+export { DeviceTelemetry } from './model/DeviceTelemetry';
+export { DeviceNotificationModel } from './model/DeviceNotificationModel';
+export { LeaveInfo } from './model/LeaveInfo';
+export { UserAudit } from './model/UserAudit';
+export { UserEntityType } from './model/UserEntityType';
 export type { KorvoHttpResponse } from './model/KorvoHttpResponse';
 export * from './model/KorvoUrls';
 export { KorvoService, TABLE_PATH, decryptTable } from './service/KorvoService';
 export { KorvoHttpService, SESSION_WINDOW_MS, MAX_RENEWALS, REFRESH_TOKEN_EXPIRED, CUSTOMER_ROLE_NOT_FOUND } from './service/KorvoHttpService';
-export { AuthService, NOT_AUTHORIZED_ON_MOBILE } from './service/AuthService';
+export {
+  AuthService,
+  NOT_AUTHORIZED_ON_MOBILE,
+  USER_ALREADY_LOGGED_IN,
+  NO_PHONE_PENDING,
+  NO_EMAIL_PENDING,
+  OTP_CHECK_FAILED,
+  OTP_VALID,
+  EMAIL_ALREADY_EXISTS,
+  TITLE_SEPARATOR,
+  TITLE_WITH_SEPARATOR,
+  USER_REGISTERED,
+  REGISTRATION_FAILED,
+  REGISTRATION_INCOMPLETE,
+  REGISTRATION_INCOMPLETE_STATUS,
+  ADD_USER_REFUSED_STATUS,
+  VERIFICATION_HEADER,
+} from './service/AuthService';
 export { UserProfileService } from './service/UserProfileService';
 export { AssetService } from './service/AssetService';
 export { DeviceService } from './service/DeviceService';

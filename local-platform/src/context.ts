@@ -1,10 +1,13 @@
 import type { PlatformConfig } from './config';
 import type { Db } from './db';
 import { JwtSigner } from './jwt';
+import { Outbox } from './outbox';
+import { AccountRepository } from './repositories/account-repository';
 import { AttributeRepository } from './repositories/attribute-repository';
 import { AuditRepository } from './repositories/audit-repository';
 import { ChatRepository } from './repositories/chat-repository';
 import { EntityLookupRepository } from './repositories/entity-lookup-repository';
+import { OtpRepository } from './repositories/otp-repository';
 import { TenantRepository } from './repositories/tenant-repository';
 import { UserRepository } from './repositories/user-repository';
 
@@ -17,6 +20,10 @@ export interface PlatformContext {
   users: UserRepository;
   tenants: TenantRepository;
   audit: AuditRepository;
+  accounts: AccountRepository;
+  otp: OtpRepository;
+  /** Codes and links this server would send by SMS or mail. */
+  outbox: Outbox;
   attributes: AttributeRepository;
   entities: EntityLookupRepository;
   chat: ChatRepository;
@@ -31,6 +38,9 @@ export function createContext(config: PlatformConfig, db: Db, now: () => number)
     users: new UserRepository(db),
     tenants: new TenantRepository(db),
     audit: new AuditRepository(db),
+    accounts: new AccountRepository(db),
+    otp: new OtpRepository(db),
+    outbox: new Outbox(config.mode !== 'production'),
     attributes: new AttributeRepository(db),
     entities: new EntityLookupRepository(db),
     chat: new ChatRepository(db),

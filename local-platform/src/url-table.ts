@@ -22,11 +22,11 @@ export function buildUrlTable(origin: string): Record<string, unknown> {
           customerTitleCheck: '/api/korvo/customer/titleCheck',
           customerUserEmailCheck: '/api/korvo/customer/emailCheck',
           getUsers: '/api/users',
-          addUser: '/api/korvo/customer/{CUSTOMER_ID}/user',
+          addUser: '/api/korvo/customer/user',
           getUserStatus: '/api/korvo/user/{userId}/status',
           setUserStatus: '/api/user/{userId}/userCredentialsEnabled',
           getCustomerDetails: '/api/customer/{customerId}',
-          getUsersWithDetails: '/api/korvo/customer/{CUSTOMER_ID}/users',
+          getUsersWithDetails: '/api/korvo/customer/{customerId}/users',
           getCustomerAssetDeviceTree: '/api/korvo/customer/{CUSTOMER_ID}/assetDeviceTree',
         },
         Assets: {

@@ -3,7 +3,8 @@ import { checkToken, issueTokens, requireUser, toAuthUser, userOf } from '../aut
 import { recordAudit } from '../audit';
 import type { PlatformContext } from '../context';
 import { errors, PlatformError, ErrorCode } from '../errors';
-import { checkPassword } from '../passwords';
+import { checkPassword, hashPassword } from '../passwords';
+import { passwordViolation } from '../password-policy';
 import { userJson } from './user-json';
 
 function bodyText(body: unknown, key: string): string {
@@ -47,6 +48,22 @@ export default async function authRoutes(app: FastifyInstance, ctx: PlatformCont
     const user = ctx.users.byId(userOf(request).id);
     if (!user) throw errors.notFound();
     return userJson(user);
+  });
+
+  // The reply is a new token pair: every token issued before this second is outdated.
+  app.post('/api/auth/changePassword', { preHandler: requireUser(ctx) }, async (request) => {
+    const caller = userOf(request);
+    const currentPassword = bodyText(request.body, 'currentPassword');
+    const newPassword = bodyText(request.body, 'newPassword');
+    const user = ctx.users.byId(caller.id);
+    if (!user) throw errors.notFound();
+    if (!checkPassword(currentPassword, user.password_hash)) throw errors.badRequest("Current password doesn't match!");
+    if (currentPassword === newPassword) throw errors.badRequest('New password should be different from existing!');
+    const violation = passwordViolation(newPassword);
+    if (violation) throw errors.badRequest(violation);
+    ctx.users.setPassword(user.id, hashPassword(newPassword), Math.floor(ctx.now() / 1000));
+    recordAudit(ctx, caller, { entityType: 'USER', entityId: user.id, entityName: user.email, actionType: 'CREDENTIALS_UPDATED' });
+    return issueTokens(ctx, ctx.users.byId(user.id) ?? user);
   });
 
   app.post('/api/auth/logout', { preHandler: requireUser(ctx) }, async (request, reply) => {

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import accountRoutes from './accounts';
 import aiProviderRoutes from './ai-providers';
 import auditLogRoutes from './audit-logs';
 import authRoutes from './auth';
+import devOutboxRoutes from './dev-outbox';
 import devRoutes from './dev';
 import korvoAiRoutes from './korvo-ai';
 import korvoLookupRoutes from './korvo-lookups';
 import korvoTableRoutes from './korvo-table';
+import otpRoutes from './otp';
 import rpcRoutes from './rpc';
 import userStatusRoutes from './user-status';
 
@@ -16,6 +19,8 @@ type RouteModule = (app: FastifyInstance, ctx: PlatformContext) => Promise<void>
 export const routeModules: RouteModule[] = [
   korvoTableRoutes,
   authRoutes,
+  accountRoutes,
+  otpRoutes,
   userStatusRoutes,
   auditLogRoutes,
   rpcRoutes,
@@ -25,4 +30,4 @@ export const routeModules: RouteModule[] = [
 ];
 
 /** Registered only in development and test mode. */
-export const devRouteModules: RouteModule[] = [devRoutes];
+export const devRouteModules: RouteModule[] = [devRoutes, devOutboxRoutes];

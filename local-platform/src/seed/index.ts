@@ -21,6 +21,8 @@ export function runSeed(ctx: PlatformContext, name: string): void {
 const TABLES = [
   'chat_credential',
   'chat_account',
+  'otp_verification',
+  'otp_challenge',
   'audit_log',
   'ts_kv_latest',
   'ts_kv',
