@@ -17,6 +17,9 @@ export { UserAudit } from './model/UserAudit';
 export { UserEntityType } from './model/UserEntityType';
 export type { KorvoHttpResponse } from './model/KorvoHttpResponse';
 export * from './model/KorvoUrls';
+export * from './util/enums';
+export type { KorvoMqttClient, KorvoMqttMessage, KorvoMqttOptions, KorvoMqttTransport } from './internal/mqtt';
+export { KorvoMqttConnectError, defaultMqttTransport } from './internal/mqtt';
 export { KorvoService, TABLE_PATH, decryptTable } from './service/KorvoService';
 export { KorvoHttpService, SESSION_WINDOW_MS, MAX_RENEWALS, REFRESH_TOKEN_EXPIRED, CUSTOMER_ROLE_NOT_FOUND } from './service/KorvoHttpService';
 export {
@@ -37,15 +40,15 @@ export {
   ADD_USER_REFUSED_STATUS,
   VERIFICATION_HEADER,
 } from './service/AuthService';
-export { UserProfileService } from './service/UserProfileService';
+export { UserProfileService, MISSING_IDENTITY } from './service/UserProfileService';
 export { AssetService } from './service/AssetService';
 export { DeviceService } from './service/DeviceService';
 export { RelationService } from './service/RelationService';
-export { TelemetryService } from './service/TelemetryService';
-export { MQTTTelemetryService } from './service/MQTTTelemetryService';
-export { RPCService } from './service/RPCService';
-export { AuditLogService } from './service/AuditLogService';
+export { TelemetryService, type HistoryOptions } from './service/TelemetryService';
+export { MQTTTelemetryService, MQTT_TELEMETRY_TOPIC } from './service/MQTTTelemetryService';
+export { RPCService, NO_RESPONSE_FROM_DEVICE, RPC_FAILED } from './service/RPCService';
+export { AuditLogService, AUDIT_READ_FAILED, type UserAuditList } from './service/AuditLogService';
 export { ContactService } from './service/ContactService';
 export { GeoLocationService } from './service/GeoLocationService';
-export { KorvoChatService } from './service/KorvoChatService';
+export { KorvoChatService, KORVO_LLM_KEY, DEFAULT_OPENAI_HOST, DEFAULT_GEMINI_HOST } from './service/KorvoChatService';
 export { KorvoClient } from './KorvoClient';
