@@ -18,6 +18,11 @@ export { UserEntityType } from './model/UserEntityType';
 export type { KorvoHttpResponse } from './model/KorvoHttpResponse';
 export * from './model/KorvoUrls';
 export * from './util/enums';
+export { Asset, type AssetOptions } from './model/Asset';
+export { Device } from './model/Device';
+export { DeviceProfile } from './model/DeviceProfile';
+export { Location } from './model/Location';
+export { CustomerAssetDeviceTree, CustomerAssetDeviceTreeChildren } from './model/CustomerAssetDeviceTree';
 export type { KorvoMqttClient, KorvoMqttMessage, KorvoMqttOptions, KorvoMqttTransport } from './internal/mqtt';
 export { KorvoMqttConnectError, defaultMqttTransport } from './internal/mqtt';
 export { KorvoService, TABLE_PATH, decryptTable } from './service/KorvoService';
@@ -41,9 +46,9 @@ export {
   VERIFICATION_HEADER,
 } from './service/AuthService';
 export { UserProfileService, MISSING_IDENTITY } from './service/UserProfileService';
-export { AssetService } from './service/AssetService';
-export { DeviceService } from './service/DeviceService';
-export { RelationService } from './service/RelationService';
+export { AssetService, SAME_ASSET_NAME } from './service/AssetService';
+export { DeviceService, REGISTRY_REGION, TOKEN_TYPE_NOT_ACCESS_TOKEN } from './service/DeviceService';
+export { RelationService, DELETE_DEVICE_RELATION_FAILED } from './service/RelationService';
 export { TelemetryService, type HistoryOptions } from './service/TelemetryService';
 export { MQTTTelemetryService, MQTT_TELEMETRY_TOPIC } from './service/MQTTTelemetryService';
 export { RPCService, NO_RESPONSE_FROM_DEVICE, RPC_FAILED } from './service/RPCService';

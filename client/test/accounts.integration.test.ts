@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEFAULT_PLACES } from '../../local-platform/src/routes/korvo-defaults';
 import { DEMO } from '@veltra/local-platform';
 import { USER_REGISTERED } from '../src/service/AuthService';
 import { makeClient, startPlatform, type RunningPlatform } from './support/platform';
@@ -35,7 +36,7 @@ describe('self-registration against the local platform', () => {
     expect(await auth.SendEmailOTP(email)).toMatchObject({ success: true });
     expect(await auth.VerifyEmailOTP(await codeFor(email))).toMatchObject({ success: true, message: 'OTP_Valid' });
 
-    expect(await auth.RegisterUser(email, 'Meena', 'Iyer', 'Home', 'Meena@123', phone, 'Home')).toMatchObject({
+    expect(await auth.RegisterUser(email, 'Meena', 'Iyer', 'Home', 'Meena@123', phone, 'SmartHomes')).toMatchObject({
       success: true,
       statusCode: 200,
       message: USER_REGISTERED,
@@ -51,6 +52,10 @@ describe('self-registration against the local platform', () => {
     expect((await client.GetAuthService().GetCustomerUsersDetails(String(claims['customerId']))).map((u) => [u.email, u.roles, u.status])).toEqual([
       [email, 'Manager', 'Enabled'],
     ]);
+    // The default places of the chosen type were made for the new customer and pinned.
+    const places = await client.GetAssetService().GetAssets({ forceRefresh: true });
+    expect(places.map((p) => p.label).sort()).toEqual([...DEFAULT_PLACES['SmartHomes']!].sort());
+    expect((await client.GetAssetService().GetPinnedAssets()).sort()).toEqual(places.map((p) => p.id).sort());
 
     const oldRefresh = JSON.parse(client.GetKorvoHttpService().JWT).refresh_token as string;
     platform.advance(1000);

@@ -31,10 +31,14 @@ const path = (url: string) => new URL(url).pathname;
 const customerToken = (claims: Record<string, unknown> = {}) => fakeJwt({ scopes: ['CUSTOMER_USER'], customerId: 'cust-1', exp: NOW / 1000 + 3600, ...claims });
 const refreshToken = (n = 1) => fakeJwt({ n, scopes: ['REFRESH_TOKEN'], exp: NOW / 1000 + 86400 });
 
+// A start with a session and every login load the device profiles; these tests see the other requests.
+const PROFILES = '/api/deviceProfileInfos';
+const noProfiles: FakeReply = { body: { data: [], totalPages: 0, totalElements: 0, hasNext: false } };
+
 /** A started client whose fake platform answers by path. */
 async function started(routes: Record<string, FakeReply | ((req: RecordedRequest) => FakeReply)>, options: { session?: boolean } = {}) {
   const handler: FakeHandler = (req) => {
-    const route = routes[path(req.url)];
+    const route = path(req.url) === PROFILES ? noProfiles : routes[path(req.url)];
     if (route === undefined) return { status: 404, body: { message: `no route ${path(req.url)}` } };
     return typeof route === 'function' ? route(req) : route;
   };
@@ -43,7 +47,7 @@ async function started(routes: Record<string, FakeReply | ((req: RecordedRequest
     await t.protectedStorage.setItem(LOGIN_INFO, JSON.stringify({ token: customerToken(), refresh_token: refreshToken(), saved_time: NOW }));
   }
   await t.client.InitializeServices();
-  const api = () => t.requests.filter((r) => !r.url.endsWith('/korvo/korvoUrlsAES'));
+  const api = () => t.requests.filter((r) => !r.url.endsWith('/korvo/korvoUrlsAES') && path(r.url) !== PROFILES);
   return { ...t, auth: t.client.GetAuthService(), api };
 }
 
@@ -216,6 +220,7 @@ describe('self-registration', () => {
       // The places are made under the new customer's session.
       expect(type).toBe('Home');
       expect(this.client.GetDefaultHeader()['X-Authorization']).toBe(`Bearer ${newSession.token}`);
+      return true;
     });
     const auth = t.auth;
     expect(await register(t)).toMatchObject({ success: true, statusCode: 200, message: USER_REGISTERED });
@@ -249,9 +254,12 @@ describe('self-registration', () => {
     expect(t.client.authService).not.toBe(auth);
   });
 
-  test('default places that fail report the partial creation, and the client still ends signed out', async () => {
+  test.each([
+    { name: 'fail', mock: (m: ReturnType<typeof vi.spyOn>) => m.mockRejectedValue(new Error('Error While Creating the Asset')) },
+    { name: 'are not listed by the service host', mock: (m: ReturnType<typeof vi.spyOn>) => m.mockResolvedValue(false) },
+  ])('default places that $name report the partial creation, and the client still ends signed out', async ({ mock }) => {
     const t = await registering();
-    vi.spyOn(AssetService.prototype, 'CreateDefaultAssets').mockRejectedValue(new Error('Error While Creating the Asset'));
+    mock(vi.spyOn(AssetService.prototype, 'CreateDefaultAssets'));
     expect(await register(t)).toMatchObject({ success: false, statusCode: REGISTRATION_INCOMPLETE_STATUS, message: REGISTRATION_INCOMPLETE });
     expect(t.client.isUserLoggedIN).toBe(false);
     await t.client.GetSharedPreferences().flush();

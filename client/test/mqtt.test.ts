@@ -114,7 +114,7 @@ describe('the MQTT telemetry example', () => {
     expect(a.transport).toHaveBeenCalledTimes(1);
   });
 
-  test.each([
+  test.each<{ what: string; settings: Record<string, string>; answer: () => object }>([
     { what: 'no configured device', settings: {}, answer: credentials },
     { what: 'credentials that are no access token', settings: { mqttDeviceId: 'dev-1' }, answer: () => ({ body: { credentialsType: 'X509_CERTIFICATE', credentialsId: 'c' } }) },
     { what: 'a refused credentials read', settings: { mqttDeviceId: 'dev-1' }, answer: () => ({ status: 403, body: 'no' }) },

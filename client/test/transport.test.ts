@@ -9,15 +9,20 @@ const NOW = 1_800_000_000_000;
 const access = (n: number) => fakeJwt({ n, scopes: ['CUSTOMER_USER'], exp: NOW / 1000 + 3600 });
 const refresh = (exp = NOW / 1000 + 86400) => fakeJwt({ scopes: ['REFRESH_TOKEN'], exp });
 
+// A start with a session loads the device profiles; these tests see every other request.
+const PROFILES = '/api/deviceProfileInfos?';
+const withProfiles = (handler: FakeHandler): FakeHandler => (req) =>
+  req.url.includes(PROFILES) ? { body: { data: [], totalPages: 0, totalElements: 0, hasNext: false } } : handler(req);
+
 async function started(handler: FakeHandler, session?: { token?: string; refresh_token?: string; saved_time?: number }, savedAt = NOW) {
-  const t = tableClient(handler);
+  const t = tableClient(withProfiles(handler));
   t.setNow(NOW);
   if (session) await t.protectedStorage.setItem(LOGIN_INFO, JSON.stringify({ token: access(1), refresh_token: refresh(), saved_time: savedAt, ...session }));
   await t.client.InitializeServices();
   return t;
 }
 
-const apiRequests = (t: { requests: RecordedRequest[] }) => t.requests.filter((r) => !r.url.endsWith('/korvo/korvoUrlsAES'));
+const apiRequests = (t: { requests: RecordedRequest[] }) => t.requests.filter((r) => !r.url.endsWith('/korvo/korvoUrlsAES') && !r.url.includes(PROFILES));
 
 describe('request headers', () => {
   test('with no saved session a GET carries only the content type', async () => {

@@ -3,6 +3,7 @@ import { DeviceInfo } from '../src/model/DeviceInfo';
 import { LeaveInfo } from '../src/model/LeaveInfo';
 import type { UserProfileService } from '../src/service/UserProfileService';
 import { attributeStore, CUSTOMER_ID, signedIn, USER_ID } from './support/signed-in';
+import type { RecordedRequest } from './support/fake-fetch';
 import { PLATFORM } from './support/table-client';
 
 async function profile(setup: (s: ReturnType<typeof attributeStore>) => void = () => {}, fallback?: Parameters<typeof attributeStore>[0]) {
@@ -12,7 +13,7 @@ async function profile(setup: (s: ReturnType<typeof attributeStore>) => void = (
   return { ...t, store, svc: t.client.GetUserProfileService() };
 }
 
-const writes = (t: { api: () => { method: string; url: string }[] }) => t.api().filter((r) => r.method === 'POST');
+const writes = (t: { api: () => RecordedRequest[] }) => t.api().filter((r) => r.method === 'POST');
 
 describe('identity', () => {
   test('from the token’s claims', async () => {
@@ -89,7 +90,7 @@ describe('setters write, reload and never raise', () => {
   test('pinning places already pinned writes the unchanged list; unpinning an unknown id writes nothing', async () => {
     const t = await profile((s) => s.set('USER', USER_ID, 'PINNED_ASSET', ['a1', 'a2']));
     expect(await t.svc.AddToPinnedAssets([{ id: 'a2' }, { id: 'a1' }])).toBe(true);
-    expect(writes(t).map((r) => (r as { body?: string }).body)).toEqual([JSON.stringify({ PINNED_ASSET: ['a1', 'a2'] })]);
+    expect(writes(t).map((r) => r.body)).toEqual([JSON.stringify({ PINNED_ASSET: ['a1', 'a2'] })]);
     expect(await t.svc.RemoveFromPinnedAssets('zz')).toBe(false);
     expect(writes(t)).toHaveLength(1);
     expect(await t.svc.AddToPinnedAssets([{ id: 'a3' }])).toBe(true);
@@ -130,7 +131,7 @@ describe('leave requests', () => {
     expect(await t.svc.setStatusOfLeaveReqUsingId([LeaveInfo.FromJson(leave('l1', 9))], 'u-2')).toBe(true);
     const post = writes(t)[0]!;
     expect(post.url).toBe(`${PLATFORM}/api/korvo/telemetry/USER/u-2/SERVER_SCOPE`);
-    expect(JSON.parse((post as { body: string }).body)).toEqual({ LEAVE_REQUEST: [leave('l1', 9)] });
+    expect(JSON.parse(post.body!)).toEqual({ LEAVE_REQUEST: [leave('l1', 9)] });
   });
 });
 
@@ -153,7 +154,7 @@ describe('customer details and user status', () => {
     await svc.GetCustomerDetails();
     await svc.SetUserStatus('u 2', 'true');
     await svc.GetUserStatus('u-2');
-    const [details, set, get] = t.api().filter((r) => !r.url.includes('/telemetry/'));
+    const [details, set, get] = t.api().filter((r) => !r.url.includes('/telemetry/') && !r.url.includes('/deviceProfileInfos'));
     expect(details!.url).toBe(`${PLATFORM}/api/customer/${CUSTOMER_ID}`);
     expect(set!.url).toBe(`${PLATFORM}/api/user/u%202/userCredentialsEnabled?userCredentialsEnabled=true`);
     expect(set!.body).toBe('{}');

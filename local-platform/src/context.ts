@@ -3,11 +3,15 @@ import type { Db } from './db';
 import { JwtSigner } from './jwt';
 import { Outbox } from './outbox';
 import { AccountRepository } from './repositories/account-repository';
-import { AttributeRepository } from './repositories/attribute-repository';
+import { AssetRepository } from './repositories/asset-repository';
 import { AuditRepository } from './repositories/audit-repository';
 import { ChatRepository } from './repositories/chat-repository';
-import { EntityLookupRepository } from './repositories/entity-lookup-repository';
+import { DeviceProfileRepository } from './repositories/device-profile-repository';
+import { DeviceRepository } from './repositories/device-repository';
+import { EntityAttributeRepository } from './repositories/entity-attribute-repository';
 import { OtpRepository } from './repositories/otp-repository';
+import { RegistryRepository } from './repositories/registry-repository';
+import { RelationRepository } from './repositories/relation-repository';
 import { TenantRepository } from './repositories/tenant-repository';
 import { UserRepository } from './repositories/user-repository';
 
@@ -24,8 +28,12 @@ export interface PlatformContext {
   otp: OtpRepository;
   /** Codes and links this server would send by SMS or mail. */
   outbox: Outbox;
-  attributes: AttributeRepository;
-  entities: EntityLookupRepository;
+  assets: AssetRepository;
+  devices: DeviceRepository;
+  deviceProfiles: DeviceProfileRepository;
+  relations: RelationRepository;
+  registry: RegistryRepository;
+  entityAttributes: EntityAttributeRepository;
   chat: ChatRepository;
 }
 
@@ -41,8 +49,12 @@ export function createContext(config: PlatformConfig, db: Db, now: () => number)
     accounts: new AccountRepository(db),
     otp: new OtpRepository(db),
     outbox: new Outbox(config.mode !== 'production'),
-    attributes: new AttributeRepository(db),
-    entities: new EntityLookupRepository(db),
+    assets: new AssetRepository(db),
+    devices: new DeviceRepository(db),
+    deviceProfiles: new DeviceProfileRepository(db),
+    relations: new RelationRepository(db),
+    registry: new RegistryRepository(db),
+    entityAttributes: new EntityAttributeRepository(db),
     chat: new ChatRepository(db),
   };
 }

@@ -46,4 +46,5 @@ export const errors = {
   forbidden: () => new PlatformError(403, PERMISSION_DENIED_TEXT, ErrorCode.PERMISSION_DENIED),
   notFound: (message = "Requested item wasn't found!") => new PlatformError(404, message, ErrorCode.ITEM_NOT_FOUND),
   badRequest: (message: string) => new PlatformError(400, message, ErrorCode.BAD_REQUEST_PARAMS),
+  conflict: (message: string) => new PlatformError(409, message, ErrorCode.VERSION_CONFLICT),
 };

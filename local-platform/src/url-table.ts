@@ -27,7 +27,7 @@ export function buildUrlTable(origin: string): Record<string, unknown> {
           setUserStatus: '/api/user/{userId}/userCredentialsEnabled',
           getCustomerDetails: '/api/customer/{customerId}',
           getUsersWithDetails: '/api/korvo/customer/{customerId}/users',
-          getCustomerAssetDeviceTree: '/api/korvo/customer/{CUSTOMER_ID}/assetDeviceTree',
+          getCustomerAssetDeviceTree: '/api/korvo/customer/{customerId}/assetDeviceTree',
         },
         Assets: {
           getAssetList: '/api/customer/{CUSTOMER_ID}/assets',
@@ -42,7 +42,7 @@ export function buildUrlTable(origin: string): Record<string, unknown> {
           getDeviceById: '/api/device/{DEVICE_ID}',
           createDevice: '/api/device',
           deleteDevice: '/api/korvo/customer/{CUSTOMER_ID}/device/{DEVICE_ID}',
-          getDeviceCredentials: '/api/device/{DEVICE_ID}/credentials',
+          getDeviceCredentials: '/api/device/{deviceId}/credentials',
           getDeviceProfiles: '/api/deviceProfiles',
         },
         Relation: {

@@ -264,12 +264,14 @@ export class AuthService {
         return new KorvoResponse(false, REGISTRATION_INCOMPLETE_STATUS, REGISTRATION_INCOMPLETE);
       }
       await this.SaveJWTTokens(session);
+      let placesMade: boolean;
       try {
-        await this.client.GetAssetService().CreateDefaultAssets(type);
+        placesMade = await this.client.GetAssetService().CreateDefaultAssets(type);
       } catch (e) {
         log.warn('Registration: creating the default places failed', e);
-        return new KorvoResponse(false, REGISTRATION_INCOMPLETE_STATUS, REGISTRATION_INCOMPLETE);
+        placesMade = false;
       }
+      if (!placesMade) return new KorvoResponse(false, REGISTRATION_INCOMPLETE_STATUS, REGISTRATION_INCOMPLETE);
       return new KorvoResponse(true, 200, USER_REGISTERED);
     } finally {
       this.verification = {};

@@ -13,9 +13,15 @@ export interface HistoryOptions {
   limit?: number;
 }
 
-/** A record written as an attribute value goes as its JSON object. */
+/** A record written as an attribute value goes as its `toJson()` object, also inside lists and maps. */
 function toWire(value: unknown): unknown {
-  return JSON.parse(JSON.stringify(value)) as unknown;
+  if (Array.isArray(value)) return value.map(toWire);
+  if (typeof value === 'object' && value !== null) {
+    const record = value as { toJson?: () => unknown };
+    if (typeof record.toJson === 'function') return toWire(record.toJson());
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toWire(v)]));
+  }
+  return value;
 }
 
 export class TelemetryService {

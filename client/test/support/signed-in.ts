@@ -4,12 +4,16 @@ import { fakeJwt } from './jwt';
 import { tableClient } from './table-client';
 
 export const NOW = 1_800_000_000_000;
+export const CUSTOMER = 'c0ffee00-0000-4000-8000-000000000001';
+export const USER = 'c0ffee00-0000-4000-8000-000000000002';
+export const TENANT = 'c0ffee00-0000-4000-8000-000000000003';
 export const USER_ID = 'u-1';
 export const CUSTOMER_ID = 'c-1';
 export const CLAIMS = { sub: 'asha@veltra.app', userId: USER_ID, customerId: CUSTOMER_ID, tenantId: 't-1', firstName: 'Asha', lastName: 'Raman', scopes: ['CUSTOMER_USER'] };
 
-/** A started table client with a saved session of the given claims (none: no session). */
-export async function signedIn(handler: FakeHandler, claims: Record<string, unknown> | null = CLAIMS, overrides: Parameters<typeof tableClient>[1] = {}) {
+export const page = (data: unknown[], hasNext = false): FakeReply => ({ body: { data, totalPages: 1, totalElements: data.length, hasNext } });
+
+async function start(handler: FakeHandler, claims: Record<string, unknown> | null, overrides: Parameters<typeof tableClient>[1]) {
   const t = tableClient(handler, overrides);
   t.setNow(NOW);
   if (claims !== null) {
@@ -20,6 +24,19 @@ export async function signedIn(handler: FakeHandler, claims: Record<string, unkn
   await t.client.InitializeServices();
   const api = () => t.requests.filter((r) => !r.url.endsWith('/korvo/korvoUrlsAES'));
   return { ...t, api };
+}
+
+/**
+ * A started table client with a saved session of the given claims (null: no session); the
+ * device profiles that the start loads are answered with an empty list.
+ */
+export function signedIn(handler: FakeHandler, claims: Record<string, unknown> | null = CLAIMS, overrides: Parameters<typeof tableClient>[1] = {}) {
+  return start((req) => (new URL(req.url).pathname === '/api/deviceProfileInfos' ? page([]) : handler(req)), claims, overrides);
+}
+
+/** A client started with a saved customer-user session over a fake fetch. */
+export function signedInClient(handler: FakeHandler) {
+  return start(handler, { scopes: ['CUSTOMER_USER'], userId: USER, customerId: CUSTOMER, tenantId: TENANT, sub: 'a@b.c' }, {});
 }
 
 const ATTRIBUTE_PATH = /\/api\/(plugins|korvo)\/telemetry\/([A-Z]+)\/([^/]+)\/(?:values\/attributes\/)?([A-Z_]+)$/;
@@ -43,5 +60,9 @@ export function attributeStore(fallback: FakeHandler = () => ({ status: 404, bod
     for (const [k, v] of Object.entries(JSON.parse(req.body ?? '{}') as Record<string, unknown>)) attrs.set(k, v);
     return { body: '' };
   };
-  return { handler, set: (type: string, id: string, key: string, value: unknown) => of(type, id, 'SERVER_SCOPE').set(key, value), get: (type: string, id: string, key: string) => of(type, id, 'SERVER_SCOPE').get(key) };
+  return {
+    handler,
+    set: (type: string, id: string, key: string, value: unknown) => of(type, id, 'SERVER_SCOPE').set(key, value),
+    get: (type: string, id: string, key: string) => of(type, id, 'SERVER_SCOPE').get(key),
+  };
 }

@@ -1,5 +1,5 @@
 import type { PlatformContext } from '../context';
-import type { DeviceIdentity } from '../repositories/entity-lookup-repository';
+import type { DeviceRow } from '../repositories/device-repository';
 
 /** A device counts as connected when it was heard from within this window. */
 export const ONLINE_WINDOW_MS = 60_000;
@@ -12,7 +12,7 @@ export interface RpcRequest {
 /** The later of the device's "lastActivityTime" and "lastConnectTime" lies within the window. */
 export function isDeviceOnline(ctx: PlatformContext, deviceId: string): boolean {
   const read = (key: string) => {
-    const v = ctx.attributes.value('DEVICE', deviceId, 'SERVER_SCOPE', key);
+    const v = ctx.entityAttributes.get('DEVICE', deviceId, 'SERVER_SCOPE', key);
     return typeof v === 'number' ? v : 0;
   };
   const last = Math.max(read('lastActivityTime'), read('lastConnectTime'));
@@ -26,7 +26,7 @@ function actionOf(params: unknown): string {
 }
 
 /** What a simulated device answers to a remote call, by the call's action type. */
-export function deviceAnswer(ctx: PlatformContext, device: DeviceIdentity, request: RpcRequest, body: Record<string, unknown>): Record<string, unknown> {
+export function deviceAnswer(ctx: PlatformContext, device: DeviceRow, request: RpcRequest, body: Record<string, unknown>): Record<string, unknown> {
   const action = actionOf(request.params);
   const name = device.label || device.name;
   switch (action) {
@@ -36,7 +36,7 @@ export function deviceAnswer(ctx: PlatformContext, device: DeviceIdentity, reque
       return { 'Device Response': `${name} is online` };
     case 'OpenLock': {
       // The scanner checks the code itself; a device without a code opens for anyone.
-      const code = ctx.attributes.value('DEVICE', device.id, 'SHARED_SCOPE', 'REMOTE_ACCESS_CODE');
+      const code = ctx.entityAttributes.get('DEVICE', device.id, 'SHARED_SCOPE', 'REMOTE_ACCESS_CODE');
       const given = body['remoteCode'];
       const granted = code === undefined || code === null || code === '' || String(code) === given;
       return { 'Device Response': granted ? 'Access Granted' : 'Access Denied' };
@@ -53,7 +53,7 @@ export function deviceAnswer(ctx: PlatformContext, device: DeviceIdentity, reque
 export class RpcResponder {
   constructor(private readonly ctx: PlatformContext) {}
 
-  async call(device: DeviceIdentity, request: RpcRequest, body: Record<string, unknown>, timeoutMs: number): Promise<Record<string, unknown> | null> {
+  async call(device: DeviceRow, request: RpcRequest, body: Record<string, unknown>, timeoutMs: number): Promise<Record<string, unknown> | null> {
     if (!isDeviceOnline(this.ctx, device.id)) return null;
     const delay = this.ctx.config.rpcDeviceDelayMs;
     if (delay > timeoutMs) {

@@ -3,7 +3,7 @@ import { createServer as createTcpServer, type AddressInfo, type Server } from '
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import type { PlatformContext } from '../context';
-import type { DeviceIdentity } from '../repositories/entity-lookup-repository';
+import type { DeviceRow } from '../repositories/device-repository';
 
 /** The platform's device topic for telemetry. */
 export const TELEMETRY_TOPIC = 'v1/devices/me/telemetry';
@@ -52,12 +52,12 @@ function closeServer(server: Server | ReturnType<typeof createHttpServer>): Prom
  */
 export async function startMqttBroker(ctx: PlatformContext, options: MqttBrokerOptions = {}): Promise<MqttBroker> {
   const host = options.host ?? '127.0.0.1';
-  const devices = new WeakMap<Client, DeviceIdentity>();
-  const touch = (deviceId: string, key: string, value: unknown) => ctx.attributes.put('DEVICE', deviceId, 'SERVER_SCOPE', key, value, ctx.now());
+  const devices = new WeakMap<Client, DeviceRow>();
+  const touch = (deviceId: string, key: string, value: unknown) => ctx.entityAttributes.set('DEVICE', deviceId, 'SERVER_SCOPE', key, value, ctx.now());
 
   const aedes = await Aedes.createBroker({
     authenticate: (client, username, _password, done) => {
-      const device = username ? ctx.entities.deviceByAccessToken(username) : undefined;
+      const device = username ? ctx.devices.byAccessToken(username) : undefined;
       if (!device) return done(refused(), false);
       devices.set(client, device);
       done(null, true);

@@ -13,7 +13,7 @@ const denied = () => new PlainError(403, PERMISSION_DENIED_TEXT);
 
 /** True when the user's server attribute "isManager" is the JSON value true. */
 export function isManager(ctx: PlatformContext, userId: string): boolean {
-  return ctx.attributes.value('USER', userId, 'SERVER_SCOPE', 'isManager') === true;
+  return ctx.entityAttributes.get('USER', userId, 'SERVER_SCOPE', 'isManager') === true;
 }
 
 /** A customer user who manages its customer, in the permission profile that has customer roles. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth';
 import { requireUser, userOf } from '../auth';
 import type { PlatformContext } from '../context';
+import { findEntity } from '../entities';
 import { errors } from '../errors';
 import { entityId, NULL_UUID, UUID_RE } from '../ids';
 import { AUDIT_SORT_COLUMNS, type AuditEntry, type AuditQuery, type AuditScope } from '../repositories/audit-repository';
@@ -109,18 +110,19 @@ export default async function auditLogRoutes(app: FastifyInstance, ctx: Platform
     const p = request.params as { entityType: string; entityId: string };
     checkUuid(p.entityId);
     const entityType = p.entityType.toUpperCase();
-    return page(request, { kind: 'entity', entityType, entityId: p.entityId }, ctx.entities.ownerOf(entityType, p.entityId));
+    const entityId = p.entityId.toLowerCase();
+    return page(request, { kind: 'entity', entityType, entityId }, findEntity(ctx, entityType, entityId));
   });
 
   app.get('/api/audit/logs/user/:userId', guard, async (request) => {
-    const { userId } = request.params as { userId: string };
+    const userId = (request.params as { userId: string }).userId.toLowerCase();
     checkUuid(userId);
-    return page(request, { kind: 'user', userId }, ctx.entities.ownerOf('USER', userId));
+    return page(request, { kind: 'user', userId }, findEntity(ctx, 'USER', userId));
   });
 
   app.get('/api/audit/logs/customer/:customerId', guard, async (request) => {
-    const { customerId } = request.params as { customerId: string };
+    const customerId = (request.params as { customerId: string }).customerId.toLowerCase();
     checkUuid(customerId);
-    return page(request, { kind: 'customer', customerId }, ctx.entities.ownerOf('CUSTOMER', customerId));
+    return page(request, { kind: 'customer', customerId }, findEntity(ctx, 'CUSTOMER', customerId));
   });
 }

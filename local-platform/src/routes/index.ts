@@ -2,14 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import accountRoutes from './accounts';
 import aiProviderRoutes from './ai-providers';
+import assetRoutes from './assets';
 import auditLogRoutes from './audit-logs';
 import authRoutes from './auth';
-import devOutboxRoutes from './dev-outbox';
+import customerRoutes from './customers';
 import devRoutes from './dev';
+import devOutboxRoutes from './dev-outbox';
+import deviceProfileRoutes from './device-profiles';
+import deviceRoutes from './devices';
+import entityAttributeRoutes from './entity-attributes';
 import korvoAiRoutes from './korvo-ai';
+import korvoDefaultRoutes from './korvo-defaults';
 import korvoLookupRoutes from './korvo-lookups';
 import korvoTableRoutes from './korvo-table';
 import otpRoutes from './otp';
+import registryRoutes from './registry';
+import relationRoutes from './relations';
 import rpcRoutes from './rpc';
 import userStatusRoutes from './user-status';
 
@@ -21,6 +29,14 @@ export const routeModules: RouteModule[] = [
   authRoutes,
   accountRoutes,
   otpRoutes,
+  customerRoutes,
+  assetRoutes,
+  deviceRoutes,
+  deviceProfileRoutes,
+  relationRoutes,
+  registryRoutes,
+  korvoDefaultRoutes,
+  entityAttributeRoutes,
   userStatusRoutes,
   auditLogRoutes,
   rpcRoutes,

@@ -24,7 +24,7 @@ export default async function rpcRoutes(app: FastifyInstance, ctx: PlatformConte
     const call = body as Record<string, unknown>;
     if (typeof call['method'] !== 'string' || call['method'] === '') throw errors.badRequest('Invalid request body');
 
-    const device = ctx.entities.device(deviceId);
+    const device = ctx.devices.byId(deviceId.toLowerCase());
     if (!device) throw new PlainError(404, "Device with requested id wasn't found!");
     const allowed = device.tenant_id === actor.tenantId && (actor.authority === 'TENANT_ADMIN' || device.customer_id === actor.customerId);
     if (!allowed) throw new PlainError(403, PERMISSION_DENIED_TEXT);

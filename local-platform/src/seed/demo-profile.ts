@@ -7,7 +7,7 @@ import { DEMO } from './demo';
  */
 export function seedDemoProfile(ctx: PlatformContext): void {
   const now = ctx.now();
-  const put = (type: string, id: string, key: string, value: unknown) => ctx.attributes.put(type, id, 'SERVER_SCOPE', key, value, now);
+  const put = (type: string, id: string, key: string, value: unknown) => ctx.entityAttributes.set(type, id, 'SERVER_SCOPE', key, value, now);
   put('CUSTOMER', DEMO.customerId, 'customerType', 'Internal');
   put('CUSTOMER', DEMO.otherCustomerId, 'customerType', 'External');
   put('USER', DEMO.userId, 'isManager', true);

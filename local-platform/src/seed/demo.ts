@@ -1,5 +1,6 @@
 import type { PlatformContext } from '../context';
 import { hashPassword } from '../passwords';
+import { seedDemoPins, seedDemoPlaces } from './demo-places';
 import { seedDemoProfile } from './demo-profile';
 
 /** Fixed ids, so tests and the app's fixtures can name them. */
@@ -60,5 +61,7 @@ export function seedDemo(ctx: PlatformContext): void {
     password_hash: hashPassword(config.demoPassword),
     created_time: now,
   });
+  seedDemoPlaces(ctx, DEMO.customerId, DEMO.otherCustomerId);
+  seedDemoPins(ctx, DEMO.userId);
   seedDemoProfile(ctx);
 }

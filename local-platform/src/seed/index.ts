@@ -21,6 +21,7 @@ export function runSeed(ctx: PlatformContext, name: string): void {
 const TABLES = [
   'chat_credential',
   'chat_account',
+  'device_registry',
   'otp_verification',
   'otp_challenge',
   'audit_log',

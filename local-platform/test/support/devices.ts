@@ -29,6 +29,6 @@ export function insertDevice(
   ctx.db
     .prepare("INSERT INTO device_credentials (id, device_id, credentials_type, credentials_id, created_time) VALUES (?, ?, 'ACCESS_TOKEN', ?, ?)")
     .run(randomUUID(), id, accessToken, now);
-  if (o.online) ctx.attributes.put('DEVICE', id, 'SERVER_SCOPE', 'lastActivityTime', now, now);
+  if (o.online) ctx.entityAttributes.set('DEVICE', id, 'SERVER_SCOPE', 'lastActivityTime', now, now);
   return { id, name, accessToken };
 }
