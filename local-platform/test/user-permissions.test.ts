@@ -75,3 +75,24 @@ describe('reads of another user', () => {
     else expect(check).toThrow();
   });
 });
+
+describe('the attribute write route applies the check', () => {
+  const write = async (email: string, path: string, body: unknown) => {
+    const token = await p.login(email);
+    return p.app.inject({ method: 'POST', url: `/api/plugins/telemetry/${path}`, headers: { 'x-authorization': `Bearer ${token}` }, payload: body as object });
+  };
+
+  test('a customer user cannot make itself manager; its own preferences it writes', async () => {
+    const res = await write('other@veltra.app', `USER/${DEMO.otherUserId}/SERVER_SCOPE`, { isManager: true });
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toBe("You don't have permission to perform this operation!");
+    expect(p.ctx.entityAttributes.get('USER', DEMO.otherUserId, 'SERVER_SCOPE', 'isManager')).toBe(false);
+    expect((await write('other@veltra.app', `USER/${DEMO.otherUserId}/SERVER_SCOPE`, { TEMPERATURE_PREFERENCE: 'f' })).statusCode).toBe(200);
+  });
+
+  test('a customer user cannot make its customer internal', async () => {
+    const res = await write('other@veltra.app', `CUSTOMER/${DEMO.otherCustomerId}/SERVER_SCOPE`, { customerType: 'Internal' });
+    expect(res.statusCode).toBe(403);
+    expect(p.ctx.entityAttributes.get('CUSTOMER', DEMO.otherCustomerId, 'SERVER_SCOPE', 'customerType')).toBe('External');
+  });
+});

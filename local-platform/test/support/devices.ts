@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { PlatformContext } from '../../src/context';
+import { addAccessToken, newAccessToken } from '../../src/entities';
+import { DEMO_PROFILES } from '../../src/seed/demo-places';
 
 export interface TestDevice {
   id: string;
@@ -8,27 +10,26 @@ export interface TestDevice {
 }
 
 /**
- * A device of a customer with an access token, written straight into the tables, for tests that
- * need one before the demo seed has devices. `online` stamps a fresh "lastActivityTime".
+ * A device of a customer with an access token, in no place. `online` stamps a fresh
+ * "lastActivityTime"; without it the device has never been heard from.
  */
-export function insertDevice(
-  ctx: PlatformContext,
-  o: { customerId: string | null; name?: string; online?: boolean; accessToken?: string },
-): TestDevice {
+export function insertDevice(ctx: PlatformContext, o: { customerId: string | null; name?: string; online?: boolean }): TestDevice {
   const now = ctx.now();
   const id = randomUUID();
   const name = o.name ?? `Test device ${id.slice(0, 8)}`;
-  const accessToken = o.accessToken ?? randomUUID().replace(/-/g, '').slice(0, 20);
-  const profile = randomUUID();
-  ctx.db
-    .prepare('INSERT INTO device_profile (id, tenant_id, name, created_time) VALUES (?, ?, ?, ?)')
-    .run(profile, ctx.config.tenantId, `Profile of ${name}`, now);
-  ctx.db
-    .prepare('INSERT INTO device (id, tenant_id, customer_id, name, label, device_profile_id, created_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(id, ctx.config.tenantId, o.customerId, name, name, profile, now);
-  ctx.db
-    .prepare("INSERT INTO device_credentials (id, device_id, credentials_type, credentials_id, created_time) VALUES (?, ?, 'ACCESS_TOKEN', ?, ?)")
-    .run(randomUUID(), id, accessToken, now);
+  ctx.devices.insert({
+    id,
+    tenant_id: ctx.config.tenantId,
+    customer_id: o.customerId,
+    name,
+    type: 'default',
+    label: name,
+    device_profile_id: DEMO_PROFILES.default,
+    additional_info: '{}',
+    created_time: now,
+  });
+  const accessToken = newAccessToken(ctx);
+  addAccessToken(ctx, id, accessToken);
   if (o.online) ctx.entityAttributes.set('DEVICE', id, 'SERVER_SCOPE', 'lastActivityTime', now, now);
   return { id, name, accessToken };
 }
