@@ -85,6 +85,9 @@ describe('the MQTT telemetry example', () => {
     capture();
     a.made[0]!.emit([{ topic: 'v1/devices/me/telemetry', payload: new Uint8Array([0x7b, 0xff, 0xc3, 0x7d]) }]);
     expect(lines).toEqual(['EXAMPLE::Change notification:: topic is <v1/devices/me/telemetry>, payload is <-- {\u00ff\u00c3} -->', '']);
+    lines = [];
+    a.made[0]!.emit([{ topic: 't', payload: new Uint8Array(1000).fill(0x41) }]);
+    expect(lines[0]).toBe(`EXAMPLE::Change notification:: topic is <t>, payload is <-- ${'A'.repeat(256)}… (1000 bytes) -->`);
   });
 
   test.each([

@@ -11,11 +11,14 @@ export const MQTT_KEEP_ALIVE = 60;
 /** Preference under which this installation keeps its MQTT client id. */
 export const MQTT_CLIENT_ID_KEY = 'mqttClientId';
 
-/** A text with one character per byte, whatever the bytes are. */
-export function bytesAsText(bytes: Uint8Array): string {
+/** Longest stretch of a payload that reaches the log: a message may carry a customer's data. */
+export const PAYLOAD_PRINT_LIMIT = 256;
+
+/** A text with one character per byte, whatever the bytes are; long payloads are cut. */
+export function bytesAsText(bytes: Uint8Array, limit = PAYLOAD_PRINT_LIMIT): string {
   let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return text;
+  for (const b of bytes.subarray(0, limit)) text += String.fromCharCode(b);
+  return bytes.length > limit ? `${text}… (${bytes.length} bytes)` : text;
 }
 
 function randomHex(bytes: number): string {
