@@ -7,5 +7,7 @@ export default defineProject({
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
     passWithNoTests: true,
+    // These plugins ship ES modules with extensionless imports that only a bundler resolves.
+    server: { deps: { inline: [/@aparajita[\\/]/] } },
   },
 });

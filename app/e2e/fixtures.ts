@@ -1,12 +1,54 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const DEMO_EMAIL = 'demo@veltra.app';
 export const DEMO_PASSWORD = 'Demo@12345';
 
+/** The browser's protected-storage entry of the saved session. */
+export const LOGIN_INFO_KEY = 'veltra.secure.login_info';
+export const PASSWORD_LOCK_KEY = 'veltra.prefs.passwordLock';
+export const BIOMETRICS_KEY = 'veltra.test.biometrics';
+
+export interface SavedSession {
+  token: string;
+  refresh_token: string;
+  saved_time: number;
+}
+
 export interface PlatformFixture {
   /** Resets the local platform's database to a seed scenario. */
   reset(scenario?: string): Promise<void>;
+  /** Signs the demo user in over HTTP: the saved session the app would have written. */
+  apiLogin(email?: string, password?: string): Promise<SavedSession>;
   request: APIRequestContext;
+}
+
+export interface BiometricsControls {
+  available?: boolean;
+  deviceSecure?: boolean;
+  result?: 'pass' | 'fail' | 'error';
+}
+
+/**
+ * Writes local storage entries before the app's first start in this tab, once: a reload later
+ * sees what the app itself left there.
+ */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((seed: Record<string, string>) => {
+    if (sessionStorage.getItem('veltra.seeded') === '1') return;
+    sessionStorage.setItem('veltra.seeded', '1');
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  }, entries);
+}
+
+/** Sets the answers of the browser's biometric stand-in (read at every check and prompt). */
+export async function setBiometrics(page: Page, controls: BiometricsControls): Promise<void> {
+  await page.evaluate(([key, value]) => localStorage.setItem(key as string, value as string), [BIOMETRICS_KEY, JSON.stringify(controls)]);
+}
+
+/** A JWT whose payload says what the test needs; the app reads claims without checking the signature. */
+export function craftedJwt(claims: Record<string, unknown>): string {
+  const enc = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  return `${enc({ alg: 'HS512', typ: 'JWT' })}.${enc(claims)}.c2lnbmF0dXJl`;
 }
 
 export const test = base.extend<{ platform: PlatformFixture }>({
@@ -16,6 +58,12 @@ export const test = base.extend<{ platform: PlatformFixture }>({
       reset: async (scenario = 'demo') => {
         const res = await request.post('/__dev/reset', { data: { scenario } });
         expect(res.ok()).toBe(true);
+      },
+      apiLogin: async (email = DEMO_EMAIL, password = DEMO_PASSWORD) => {
+        const res = await request.post('/api/auth/login', { data: { username: email, password } });
+        expect(res.ok()).toBe(true);
+        const body = (await res.json()) as { token: string; refreshToken: string };
+        return { token: body.token, refresh_token: body.refreshToken, saved_time: Date.now() };
       },
     };
     await platform.reset();

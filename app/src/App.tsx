@@ -1,31 +1,31 @@
-import { IonApp, IonContent, IonPage, IonSpinner, IonText } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { KorvoClient, KorvoThingBoardClient, errorText } from '@veltra/client';
-import { settings } from './config/settings';
+import { IonApp } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { LocaleProviderView } from './l10n/useL10n';
+import { AppNavigator } from './navigation/AppNavigator';
+import { AppRouter } from './navigation/AppRouter';
+import { DrawerHost } from './navigation/DrawerHost';
+import { NavigatorView } from './navigation/NavigatorView';
+import { appClosedState } from './platform/appExit';
+import { LocaleProvider } from './provider/LocaleProvider';
+import { ToastHost } from './widgets/elements/ToastService';
 
-type TableState = { kind: 'loading' } | { kind: 'ready'; platform: string } | { kind: 'failed'; message: string };
-
-export function App() {
-  const [table, setTable] = useState<TableState>({ kind: 'loading' });
+/** The app root: the language choice for every screen, and the navigator starting at "/". */
+export function MyApp({ navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' })) }: { navigator?: AppNavigator }) {
+  // Made once when the root is first built and kept for the app's life.
+  const [localeProvider] = useState(() => new LocaleProvider());
+  const [nav] = useState(() => navigator);
+  const languageCode = useSyncExternalStore(localeProvider.subscribe, () => localeProvider.languageCode);
+  const closed = useSyncExternalStore(appClosedState.subscribe, () => appClosedState.closed);
   useEffect(() => {
-    const client = new KorvoThingBoardClient();
-    client.baseUrl = settings.testingBaseUrl;
-    KorvoClient.set(client);
-    client
-      .InitializeServices()
-      .then(() => setTable({ kind: 'ready', platform: client.apiEndPointTB }))
-      .catch((e: unknown) => setTable({ kind: 'failed', message: errorText(e) }));
-  }, []);
+    document.documentElement.lang = languageCode;
+  }, [languageCode]);
+  if (closed) return <div className="korvo-closed" data-testid="app-closed" />;
   return (
-    <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <h1 data-testid="logo-text">Veltra App</h1>
-          {table.kind === 'loading' && <IonSpinner />}
-          {table.kind === 'ready' && <IonText data-testid="platform-address">{table.platform}</IonText>}
-          {table.kind === 'failed' && <IonText color="danger">{table.message}</IonText>}
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <LocaleProviderView provider={localeProvider}>
+      <IonApp>
+        <NavigatorView navigator={nav} drawer={<DrawerHost />} />
+        <ToastHost />
+      </IonApp>
+    </LocaleProviderView>
   );
 }

@@ -1,18 +1,54 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { BrowserStorage, configureKorvoPlatform } from '@veltra/client';
+import { configureKorvoPlatform } from '@veltra/client';
 import '@ionic/react/css/core.css';
-import { App } from './App';
+import './widgets/styles/theme.css';
+import { MyApp } from './App';
 import { settings } from './config/settings';
+import { CustomErrorHandler, ErrorReporter, installErrorHooks, setAppErrorReporter, type ReportHandler } from './helper/ErrorReporter';
+import { AppNavigator } from './navigation/AppNavigator';
+import { AppRouter } from './navigation/AppRouter';
+import { initializeFirebase } from './platform/firebase';
+import { lockPortrait } from './platform/orientation';
+import { appPreferences } from './platform/preferences';
+import { protectedStorage } from './platform/protectedStorage';
+import { platformName } from './platform/runtime';
+import { DebugToastErrorHandler } from './widgets/elements/DebugToastErrorHandler';
+import { installTestControls } from './testControls';
 
-setupIonicReact();
+/** Prepares the toolkit and keeps the screen in portrait. */
+async function _init(reporter: ErrorReporter): Promise<void> {
+  setupIonicReact();
+  configureKorvoPlatform({
+    tableKey: settings.tableKey,
+    tenantId: settings.tenantId,
+    protectedStorage: protectedStorage(),
+    preferences: appPreferences(),
+    reportError: (e) => void reporter.report(e),
+  });
+  await lockPortrait();
+}
 
-configureKorvoPlatform({
-  tableKey: settings.tableKey,
-  tenantId: settings.tenantId,
-  // A browser has no protected storage: the saved password stays in memory only.
-  protectedStorage: new BrowserStorage(window.localStorage, 'veltra.secure.', new Set(['login_credentials'])),
-  preferences: new BrowserStorage(window.localStorage, 'veltra.prefs.'),
-});
+async function main(): Promise<void> {
+  const handlers: ReportHandler[] = [new CustomErrorHandler()];
+  if (import.meta.env.DEV) handlers.push(new DebugToastErrorHandler());
+  const reporter = new ErrorReporter({ handlers, platform: platformName() });
+  setAppErrorReporter(reporter);
+  installErrorHooks(reporter);
+  // The guarded body: whatever it throws goes to the reporter, and the app goes on.
+  const body = async () => {
+    await _init(reporter);
+    const navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' }));
+    if (settings.testControls) installTestControls(navigator);
+    const root = createRoot(document.getElementById('root') as HTMLElement, {
+      onCaughtError: (error) => void reporter.report(error),
+      onUncaughtError: (error) => void reporter.report(error),
+      onRecoverableError: (error) => void reporter.report(error),
+    });
+    root.render(<MyApp navigator={navigator} />);
+    await initializeFirebase();
+  };
+  body().catch((e: unknown) => void reporter.report(e));
+}
 
-createRoot(document.getElementById('root')!).render(<App />);
+void main();

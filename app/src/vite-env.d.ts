@@ -5,4 +5,12 @@ interface ImportMetaEnv {
   readonly VITE_TESTING_BASE_URL?: string;
   readonly VITE_TABLE_KEY?: string;
   readonly VITE_TENANT_ID?: string;
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
+  readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
+  readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
+  readonly VITE_TEST_CONTROLS?: string;
 }

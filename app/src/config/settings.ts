@@ -13,4 +13,19 @@ export const settings = {
   /** Key of the service-address table; never shown or logged. */
   tableKey: setting(env.VITE_TABLE_KEY, 'Vltr4ppL0calK3y9'),
   tenantId: setting(env.VITE_TENANT_ID, '5b3e1a70-2c44-11ef-9a1b-3f6c7d8e9a01'),
+  /** Firebase options of the app "Korvanta"; the local values only let the SDK start. */
+  firebase: {
+    apiKey: setting(env.VITE_FIREBASE_API_KEY, 'local-api-key'),
+    appId: setting(env.VITE_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000000000'),
+    messagingSenderId: setting(env.VITE_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
+    projectId: setting(env.VITE_FIREBASE_PROJECT_ID, 'veltra-local'),
+    authDomain: setting(env.VITE_FIREBASE_AUTH_DOMAIN, 'veltra-local.firebaseapp.com'),
+    storageBucket: setting(env.VITE_FIREBASE_STORAGE_BUCKET, 'veltra-local.appspot.com'),
+    measurementId: setting(env.VITE_FIREBASE_MEASUREMENT_ID, 'G-LOCAL00000'),
+  },
+  /**
+   * Browser builds for the browser tests only: lets the tests drive the stand-ins of phone
+   * facilities (biometrics). Never set for a build that people use.
+   */
+  testControls: env.VITE_TEST_CONTROLS === 'true',
 } as const;

@@ -1,0 +1,99 @@
+import { test, expect, seedStorage, LOGIN_INFO_KEY } from './fixtures';
+import { FramePage } from './pages/FramePage';
+import { LoginPage } from './pages/LoginPage';
+import { SplashPage } from './pages/SplashPage';
+
+test.describe('page frame and side drawer', () => {
+  test.beforeEach(async ({ page, platform }) => {
+    const session = await platform.apiLogin();
+    await seedStorage(page, { [LOGIN_INFO_KEY]: JSON.stringify(session) });
+    const splash = new SplashPage(page);
+    await splash.open();
+    await splash.chooseTesting();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+
+  test('the drawer shows its items, Home marked; no Registry for an external customer', async ({ page }, testInfo) => {
+    const frame = new FramePage(page);
+    await frame.openDrawer();
+    await page.screenshot({ path: testInfo.outputPath('drawer.png') });
+    await frame.tapDrawerItem('Home');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: testInfo.outputPath('home.png') });
+    await frame.openDrawer();
+    await expect(frame.drawer).toContainText('Menu');
+    for (const title of ['Home', 'Places & Devices', 'Product', 'Users', 'Korvo AI', 'Help', 'Settings', 'Logout']) {
+      await expect(frame.drawerItem(title)).toBeVisible();
+    }
+    await expect(frame.drawer.getByTestId('change-language')).toBeVisible();
+    await expect(frame.drawerItem('Registry')).toHaveCount(0);
+    await expect(frame.drawerItem('Home')).toHaveAttribute('aria-current', 'page');
+    await expect(frame.drawerItem('Product')).not.toHaveAttribute('aria-current', 'page');
+  });
+
+  test('Home on the home page only closes the drawer; Product opens above the home page and back returns', async ({ page }) => {
+    const frame = new FramePage(page);
+    const splash = new SplashPage(page);
+    await frame.openDrawer();
+    await frame.tapDrawerItem('Home');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    expect(await splash.routeNames()).toEqual(['/home_page']);
+
+    await frame.openDrawer();
+    await frame.tapDrawerItem('Product');
+    await expect(page.getByTestId('product-page')).toBeVisible();
+    await expect(frame.title).toHaveText('Product');
+    expect(await splash.routeNames()).toEqual(['/home_page', null]);
+    await frame.backButton.click();
+    await expect(page.getByTestId('product-page')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+
+  for (const [item, testId, title] of [
+    ['Places & Devices', 'quick-view-page', 'Places & Devices'],
+    ['Users', 'user-page', 'Users'],
+    ['Korvo AI', 'chatbot-page', 'Korvo AI'],
+    ['Help', 'help-page', 'Help'],
+    ['Settings', 'settings-page', 'Settings'],
+  ] as const) {
+    test(`"${item}" opens its page`, async ({ page }) => {
+      const frame = new FramePage(page);
+      await frame.openDrawer();
+      await frame.tapDrawerItem(item);
+      await expect(page.getByTestId(testId)).toBeVisible();
+      await expect(frame.title).toHaveText(title);
+      await page.goBack();
+      await expect(page.getByTestId(testId)).toHaveCount(0);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+    });
+  }
+
+  test('picking Marathi closes the sheet and redraws the open drawer and the page beneath', async ({ page }) => {
+    const frame = new FramePage(page);
+    await frame.openDrawer();
+    await frame.openLanguageSheet();
+    await expect(frame.languageSheet.getByRole('listitem')).toHaveText(['English', 'Hindi', 'Tamil', 'Marathi']);
+    await frame.pickLanguage('Marathi');
+    await expect(frame.languageSheet).toHaveCount(0);
+    await expect(frame.drawer).toBeVisible();
+    await expect(frame.drawer).toContainText('मेनू');
+    await expect(frame.drawerItem('मुख्यपृष्ठ')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByTestId('home-page').locator('..').locator('..').getByTestId('page-title')).toHaveText('मुख्यपृष्ठ');
+  });
+
+  test('Logout leaves only a fresh splash, which asks for the environment; the session is gone', async ({ page }) => {
+    const frame = new FramePage(page);
+    const splash = new SplashPage(page);
+    await frame.openDrawer();
+    await frame.tapDrawerItem('Help');
+    await expect(page.getByTestId('help-page')).toBeVisible();
+    await frame.openDrawer();
+    await frame.tapDrawerItem('Logout');
+    await expect(splash.environmentAlert).toBeVisible();
+    expect(await splash.routeNames()).toEqual([null, null]);
+    expect(await page.evaluate((k) => localStorage.getItem(k), LOGIN_INFO_KEY)).toBeNull();
+    await splash.chooseTesting();
+    await expect(new LoginPage(page).screen).toBeVisible();
+    expect(await splash.routeNames()).toEqual(['/login_page']);
+  });
+});

@@ -1,0 +1,44 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** A page in the app's frame, with its side drawer. */
+export class FramePage {
+  readonly title: Locator;
+  readonly menuButton: Locator;
+  readonly backButton: Locator;
+  readonly drawer: Locator;
+  readonly languageSheet: Locator;
+
+  constructor(readonly page: Page) {
+    const top = page.locator('.korvo-route:not([inert])');
+    this.title = top.getByTestId('page-title');
+    this.menuButton = top.getByTestId('menu-button');
+    this.backButton = top.getByTestId('back-button');
+    this.drawer = page.getByTestId('drawer-content');
+    this.languageSheet = page.getByTestId('language-sheet');
+  }
+
+  async openDrawer(): Promise<void> {
+    await this.menuButton.click();
+    await this.drawer.waitFor({ state: 'visible' });
+    // The drawer slides in; wait until it stands still.
+    await this.page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu') === true);
+    await this.page.waitForTimeout(400);
+  }
+
+  drawerItem(title: string): Locator {
+    return this.drawer.getByTestId(`drawer-item-${title}`);
+  }
+
+  async tapDrawerItem(title: string): Promise<void> {
+    await this.drawerItem(title).click();
+  }
+
+  async openLanguageSheet(): Promise<void> {
+    await this.drawer.getByTestId('change-language').click();
+    await this.languageSheet.waitFor({ state: 'visible' });
+  }
+
+  async pickLanguage(label: string): Promise<void> {
+    await this.languageSheet.getByRole('listitem').filter({ hasText: label }).click();
+  }
+}

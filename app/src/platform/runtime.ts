@@ -1,0 +1,11 @@
+import { Capacitor } from '@capacitor/core';
+
+/** True inside the Capacitor app on a phone; false in a browser. */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** "android", "ios" or "web". */
+export function platformName(): string {
+  return Capacitor.getPlatform();
+}

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../placeholder/PlaceholderPage';
+
+/** The AI chat page. */
+export function ChatbotPage() {
+  return <PlaceholderPage title="Korvo AI" testId="chatbot-page" />;
+}
