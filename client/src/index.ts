@@ -49,7 +49,18 @@ export { UserProfileService, MISSING_IDENTITY } from './service/UserProfileServi
 export { AssetService, SAME_ASSET_NAME } from './service/AssetService';
 export { DeviceService, REGISTRY_REGION, TOKEN_TYPE_NOT_ACCESS_TOKEN } from './service/DeviceService';
 export { RelationService, DELETE_DEVICE_RELATION_FAILED } from './service/RelationService';
-export { TelemetryService, type HistoryOptions } from './service/TelemetryService';
+export {
+  TelemetryService,
+  ATTRIBUTE_READ_FAILED,
+  TIMESERIES_READ_FAILED,
+  TIMESERIES_WRITE_FAILED,
+  STORY_POINTS_FAILED,
+  type TimeSeriesQueryOptions,
+  type TimeSeriesResult,
+} from './service/TelemetryService';
+export { KorvoStream, KorvoStreamController, type KorvoStreamSubscription, type KorvoStreamHandlers } from './stream';
+export { TimeSeriesDataTemp, TimeSeriesData, EntityTelemetryData, EntityAttributeData } from './model/TelemetryData';
+export { TelemetryMetaData, AttributeMetaData } from './model/TelemetryMetaData';
 export { MQTTTelemetryService, MQTT_TELEMETRY_TOPIC } from './service/MQTTTelemetryService';
 export { RPCService, NO_RESPONSE_FROM_DEVICE, RPC_FAILED } from './service/RPCService';
 export { AuditLogService, AUDIT_READ_FAILED, type UserAuditList } from './service/AuditLogService';

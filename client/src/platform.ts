@@ -47,7 +47,8 @@ export interface KorvoPlatform {
    *   (a browser's road to the same broker, default ws://<mqttBroker>:8083/mqtt) and "mqttDeviceId"
    *   (the device whose access token the MQTT example presents);
    * - "openAiHost" and "geminiHost": base addresses of the OpenAI and Gemini interfaces, to which
-   *   their fixed paths are appended (defaults: the public hosts).
+   *   their fixed paths are appended (defaults: the public hosts);
+   * - "telemetryReconnectBaseMs" and "telemetryReconnectMaxMs": the live-data socket's reconnection backoff.
    */
   settings: Record<string, string>;
   /** Makes MQTT connections for the telemetry example. */

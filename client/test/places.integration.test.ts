@@ -118,12 +118,12 @@ describe('device settings', () => {
     const probe = devices.FindDeviceByID(DEMO_DEVICES.airProbe);
     expect(await devices.getNotificationDeviceList(probe)).toEqual([]);
     await devices.addNotificationDeviceList(probe, [new DeviceNotificationModel(DEMO.userId), new DeviceNotificationModel('u2', { above: 30 })]);
-    const stored = platform.ctx.entityAttributes.get('DEVICE', probe.id, 'SHARED_SCOPE', 'USERS_LIST_FOR_NOTIFICATION');
+    const stored = platform.ctx.attributes.get('DEVICE', probe.id, 'SHARED_SCOPE', 'USERS_LIST_FOR_NOTIFICATION')?.value;
     expect(JSON.stringify(stored)).toBe(`[{"userId":"${DEMO.userId}","notificationCondition":null},{"userId":"u2","notificationCondition":{"above":30}}]`);
     const read = await devices.getNotificationDeviceList(probe);
     expect(read.map((m) => [m.userId, m.notificationCondition])).toEqual([[DEMO.userId, ''], ['u2', { above: 30 }]]);
     await devices.updateInterval(probe, 30);
-    expect(platform.ctx.entityAttributes.get('DEVICE', probe.id, 'SHARED_SCOPE', 'UpdateFrequency(Seconds)')).toBe(30);
+    expect(platform.ctx.attributes.get('DEVICE', probe.id, 'SHARED_SCOPE', 'UpdateFrequency(Seconds)')?.value).toBe(30);
   });
 });
 

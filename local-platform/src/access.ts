@@ -35,5 +35,5 @@ export function checkCustomer(ctx: PlatformContext, user: AuthUser, customerId: 
 
 /** A customer is internal (the maker's own staff) when its "customerType" attribute is "Internal". */
 export function isInternalCustomer(ctx: PlatformContext, customerId: string): boolean {
-  return ctx.entityAttributes.get('CUSTOMER', customerId, 'SERVER_SCOPE', 'customerType') === 'Internal';
+  return ctx.attributes.get('CUSTOMER', customerId, 'SERVER_SCOPE', 'customerType')?.value === 'Internal';
 }

@@ -27,6 +27,8 @@ export interface PlatformConfig {
   staticDir: string | null;
   /** Simulated devices write telemetry on their own timers. */
   simulate: boolean;
+  /** Days of one-minute history that the seed writes for every device (tests keep it short). */
+  historyDays: number;
   /** Random source for the server's own generated codes and tokens (tests fix it). */
   settings: Record<string, string>;
   /** The maker's pool of AI-provider keys, by vendor; the stand-in providers accept exactly these. */
@@ -54,9 +56,10 @@ export const DEFAULT_TABLE_KEY = 'Vltr4ppL0calK3y9';
 export const DEFAULT_TENANT_ID = '5b3e1a70-2c44-11ef-9a1b-3f6c7d8e9a01';
 
 export function loadConfig(overrides: Partial<PlatformConfig> = {}): PlatformConfig {
-  const mode = env('NODE_ENV', 'development') as Mode;
+  const envMode = env('NODE_ENV', 'development');
+  const mode: Mode = overrides.mode ?? (envMode === 'production' || envMode === 'test' ? envMode : 'development');
   return {
-    mode: mode === 'production' || mode === 'test' ? mode : 'development',
+    mode,
     dbPath: env('VELTRA_DB', ':memory:'),
     tableKey: env('VELTRA_TABLE_KEY', DEFAULT_TABLE_KEY),
     jwtSecret: env('VELTRA_JWT_SECRET', randomBytes(48).toString('base64')),
@@ -71,6 +74,7 @@ export function loadConfig(overrides: Partial<PlatformConfig> = {}): PlatformCon
     publicUrl: env('VELTRA_PUBLIC_URL', 'http://127.0.0.1:8080'),
     staticDir: null,
     simulate: false,
+    historyDays: Number(env('VELTRA_HISTORY_DAYS', mode === 'test' ? '1' : '30')),
     settings: {},
     llmKeys: {
       OPENAI: list(env('VELTRA_OPENAI_KEYS', 'sk-local-openai-1')),

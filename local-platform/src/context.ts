@@ -8,12 +8,16 @@ import { AuditRepository } from './repositories/audit-repository';
 import { ChatRepository } from './repositories/chat-repository';
 import { DeviceProfileRepository } from './repositories/device-profile-repository';
 import { DeviceRepository } from './repositories/device-repository';
-import { EntityAttributeRepository } from './repositories/entity-attribute-repository';
 import { OtpRepository } from './repositories/otp-repository';
 import { RegistryRepository } from './repositories/registry-repository';
 import { RelationRepository } from './repositories/relation-repository';
+import { LiveHub } from './live/hub';
+import { AttributeRepository } from './repositories/attribute-repository';
+import { EntityLookupRepository } from './repositories/entity-lookup-repository';
 import { TenantRepository } from './repositories/tenant-repository';
+import { TimeseriesRepository } from './repositories/timeseries-repository';
 import { UserRepository } from './repositories/user-repository';
+import { TelemetryStore } from './telemetry/store';
 
 /** What every route reaches: settings, the database, its repositories, the signer and the clock. */
 export interface PlatformContext {
@@ -33,11 +37,20 @@ export interface PlatformContext {
   deviceProfiles: DeviceProfileRepository;
   relations: RelationRepository;
   registry: RegistryRepository;
-  entityAttributes: EntityAttributeRepository;
+  attributes: AttributeRepository;
+  timeseries: TimeseriesRepository;
+  entityLookup: EntityLookupRepository;
+  /** Open telemetry sockets and their subscriptions. */
+  live: LiveHub;
+  /** Writes of attributes and time series that open sockets see. */
+  telemetry: TelemetryStore;
   chat: ChatRepository;
 }
 
 export function createContext(config: PlatformConfig, db: Db, now: () => number): PlatformContext {
+  const attributes = new AttributeRepository(db);
+  const timeseries = new TimeseriesRepository(db);
+  const live = new LiveHub();
   return {
     config,
     db,
@@ -54,7 +67,11 @@ export function createContext(config: PlatformConfig, db: Db, now: () => number)
     deviceProfiles: new DeviceProfileRepository(db),
     relations: new RelationRepository(db),
     registry: new RegistryRepository(db),
-    entityAttributes: new EntityAttributeRepository(db),
+    attributes,
+    timeseries,
+    entityLookup: new EntityLookupRepository(db),
+    live,
+    telemetry: new TelemetryStore(attributes, timeseries, live),
     chat: new ChatRepository(db),
   };
 }

@@ -59,7 +59,7 @@ export function addAccessToken(ctx: PlatformContext, deviceId: string, token: st
 export function deleteAsset(ctx: PlatformContext, id: string): void {
   ctx.db.transaction(() => {
     ctx.relations.deleteAllOf(id, 'ASSET', null);
-    ctx.entityAttributes.deleteAllOf('ASSET', id);
+    ctx.attributes.deleteAllOf('ASSET', id);
     ctx.assets.delete(id);
   })();
 }
@@ -68,7 +68,7 @@ export function deleteAsset(ctx: PlatformContext, id: string): void {
 export function deleteDevice(ctx: PlatformContext, id: string): void {
   ctx.db.transaction(() => {
     ctx.relations.deleteAllOf(id, 'DEVICE', null);
-    ctx.entityAttributes.deleteAllOf('DEVICE', id);
+    ctx.attributes.deleteAllOf('DEVICE', id);
     ctx.devices.delete(id);
   })();
 }

@@ -2,6 +2,7 @@ import { dirname, join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildPlatform } from './app';
+import { DeviceSimulator } from './devices/simulator';
 import { startMqttBroker, type MqttBroker } from './mqtt/broker';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -31,6 +32,9 @@ const { app, ctx } = await buildPlatform({
   },
 });
 
+const simulator = new DeviceSimulator(ctx);
+if (ctx.config.simulate) simulator.start();
+
 const address = await app.listen({ host, port });
 console.log(`Veltra local platform at ${address}`);
 console.log(`Demo account: ${ctx.config.demoEmail} / ${ctx.config.demoPassword}`);
@@ -50,6 +54,7 @@ try {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    simulator.stop();
     void Promise.all([app.close(), broker?.close()]).then(() => process.exit(0));
   });
 }

@@ -61,7 +61,8 @@ export function buildUrlTable(origin: string): Record<string, unknown> {
           postKorvoAttribute: '/api/korvo/telemetry/{ENTITY_TYPE}/{ENTITY_ID}/{SCOPE}',
           getkorvoTelemetry: '/api/korvo/telemetry/{ENTITY_TYPE}/{ENTITY_ID}/values/timeseries',
           postkorvoTelemetry: '/api/korvo/telemetry/{ENTITY_TYPE}/{ENTITY_ID}/timeseries/{SCOPE}',
-          tenantToken: '/api/korvo/tenantToken',
+          // No operation uses it, and the server hands no tenant token to the app.
+          tenantToken: '',
           deletekorvoTelemetry: '/api/korvo/telemetry/{ENTITY_TYPE}/{ENTITY_ID}/timeseries/delete',
           getJiraPoints: '/korvo/storyPoints',
         },

@@ -128,7 +128,7 @@ describe('places and devices', () => {
     expect(ctx.devices.byId(DEMO_DEVICES.tagProbe)).toBeUndefined();
     expect(ctx.devices.credentialsOf(DEMO_DEVICES.tagProbe)).toBeUndefined();
     expect(ctx.relations.to(DEMO_DEVICES.tagProbe, 'DEVICE', null)).toEqual([]);
-    expect(ctx.entityAttributes.list('DEVICE', DEMO_DEVICES.tagProbe, 'SHARED_SCOPE')).toEqual([]);
+    expect(ctx.attributes.list('DEVICE', DEMO_DEVICES.tagProbe, ['SHARED_SCOPE'], null)).toEqual([]);
     expect((await demo.get(`/api/device/${DEMO_DEVICES.tagProbe}`)).statusCode).toBe(404);
   });
 

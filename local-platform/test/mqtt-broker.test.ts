@@ -57,8 +57,8 @@ describe('the devices’ MQTT broker', () => {
     expect((await simulated).text).toBe('{"humidity":41}');
     await new Promise((r) => setTimeout(r, 50));
     expect(strangerGot).toBe(0);
-    expect(p.ctx.entityAttributes.get('DEVICE', probe.id, 'SERVER_SCOPE', 'lastActivityTime')).toEqual(expect.any(Number));
-    expect(p.ctx.entityAttributes.get('DEVICE', probe.id, 'SERVER_SCOPE', 'lastConnectTime')).toEqual(expect.any(Number));
+    expect(p.ctx.attributes.get('DEVICE', probe.id, 'SERVER_SCOPE', 'lastActivityTime')?.value).toEqual(expect.any(Number));
+    expect(p.ctx.attributes.get('DEVICE', probe.id, 'SERVER_SCOPE', 'lastConnectTime')?.value).toEqual(expect.any(Number));
   });
 
   test('an unknown access token is refused', async () => {

@@ -40,14 +40,14 @@ describe('two-way remote calls', () => {
   });
 
   test('the scanner opens only for its code', async () => {
-    p.ctx.entityAttributes.set('DEVICE', online.id, 'SHARED_SCOPE', 'REMOTE_ACCESS_CODE', '4711', p.ctx.now());
+    p.ctx.telemetry.saveAttributes('DEVICE', online.id, 'SHARED_SCOPE', [['REMOTE_ACCESS_CODE', '4711']], p.ctx.now());
     expect((await call(online.id, request('OpenLock', { remoteCode: '4711' }))).json()).toEqual({ 'Device Response': 'Access Granted' });
     expect((await call(online.id, request('OpenLock', { remoteCode: '0000' }))).json()).toEqual({ 'Device Response': 'Access Denied' });
   });
 
   test('a device not heard from for a minute gets no call through: an empty 408', async () => {
     const stale = insertDevice(p.ctx, { customerId: DEMO.customerId });
-    p.ctx.entityAttributes.set('DEVICE', stale.id, 'SERVER_SCOPE', 'lastConnectTime', p.ctx.now() - 61_000, p.ctx.now());
+    p.ctx.telemetry.saveAttributes('DEVICE', stale.id, 'SERVER_SCOPE', [['lastConnectTime', p.ctx.now() - 61_000]], p.ctx.now());
     const never = insertDevice(p.ctx, { customerId: DEMO.customerId });
     for (const d of [stale, never]) {
       const res = await call(d.id, request('IsOnline', { timeout: 5000 }));

@@ -2,11 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { toAuthUser, type AuthUser } from '../src/auth';
 import { DEMO } from '../src/seed/demo';
-import { checkAttributeWrite, checkUserRead } from '../src/permissions/user-attributes';
+import { checkAttributeWrite } from '../src/permissions/user-attributes';
 import { build, type TestPlatform } from './support/build';
 
 let p: TestPlatform;
-let ce: TestPlatform;
 const MEMBER = randomUUID();
 
 function addMember(t: TestPlatform): void {
@@ -22,14 +21,9 @@ function addMember(t: TestPlatform): void {
 
 beforeAll(async () => {
   p = await build();
-  ce = await build({ config: { permissions: 'ce' } });
   addMember(p);
-  addMember(ce);
 });
-afterAll(async () => {
-  await p.app.close();
-  await ce.app.close();
-});
+afterAll(() => p.app.close());
 
 const actor = (t: TestPlatform, id: string): AuthUser => toAuthUser(t.ctx.users.byId(id)!, 's');
 
@@ -56,24 +50,6 @@ describe('writes of user and customer attributes', () => {
     else expect(check).toThrow(expect.objectContaining({ status: 403, body: "You don't have permission to perform this operation!" }));
   });
 
-  test('without customer roles a manager approves nothing of others', () => {
-    expect(() => checkAttributeWrite(ce.ctx, actor(ce, DEMO.userId), 'USER', MEMBER, ['LEAVE_REQUEST'])).toThrow();
-    expect(() => checkAttributeWrite(ce.ctx, actor(ce, DEMO.userId), 'USER', DEMO.userId, ['LEAVE_REQUEST'])).not.toThrow();
-  });
-});
-
-describe('reads of another user', () => {
-  test.each([
-    { who: 'itself', actorId: MEMBER, userId: MEMBER, allowed: true },
-    { who: 'a manager, its member', actorId: DEMO.userId, userId: MEMBER, allowed: true },
-    { who: 'a member, its manager', actorId: MEMBER, userId: DEMO.userId, allowed: false },
-    { who: 'a manager, another customer’s user', actorId: DEMO.userId, userId: DEMO.otherUserId, allowed: false },
-    { who: 'the tenant administrator', actorId: DEMO.tenantAdminId, userId: MEMBER, allowed: true },
-  ])('$who: allowed $allowed', ({ actorId, userId, allowed }) => {
-    const check = () => checkUserRead(p.ctx, actor(p, actorId), userId);
-    if (allowed) expect(check).not.toThrow();
-    else expect(check).toThrow();
-  });
 });
 
 describe('the attribute write route applies the check', () => {
@@ -86,13 +62,23 @@ describe('the attribute write route applies the check', () => {
     const res = await write('other@veltra.app', `USER/${DEMO.otherUserId}/SERVER_SCOPE`, { isManager: true });
     expect(res.statusCode).toBe(403);
     expect(res.body).toBe("You don't have permission to perform this operation!");
-    expect(p.ctx.entityAttributes.get('USER', DEMO.otherUserId, 'SERVER_SCOPE', 'isManager')).toBe(false);
+    expect(p.ctx.attributes.get('USER', DEMO.otherUserId, 'SERVER_SCOPE', 'isManager')?.value).toBe(false);
     expect((await write('other@veltra.app', `USER/${DEMO.otherUserId}/SERVER_SCOPE`, { TEMPERATURE_PREFERENCE: 'f' })).statusCode).toBe(200);
+  });
+
+  test('on the maker’s path a manager approves a member’s leave, and writes nothing else of it', async () => {
+    const path = `USER/${MEMBER}/SERVER_SCOPE`;
+    const korvo = async (email: string, body: unknown) => {
+      const token = await p.login(email);
+      return p.app.inject({ method: 'POST', url: `/api/korvo/telemetry/${path}`, headers: { 'x-authorization': `Bearer ${token}` }, payload: body as object });
+    };
+    expect((await korvo(p.ctx.config.demoEmail, { LEAVE_REQUEST: [] })).statusCode).toBe(200);
+    expect((await korvo(p.ctx.config.demoEmail, { KorvoLLMKey: { apiKey: 'x' } })).statusCode).toBe(403);
   });
 
   test('a customer user cannot make its customer internal', async () => {
     const res = await write('other@veltra.app', `CUSTOMER/${DEMO.otherCustomerId}/SERVER_SCOPE`, { customerType: 'Internal' });
     expect(res.statusCode).toBe(403);
-    expect(p.ctx.entityAttributes.get('CUSTOMER', DEMO.otherCustomerId, 'SERVER_SCOPE', 'customerType')).toBe('External');
+    expect(p.ctx.attributes.get('CUSTOMER', DEMO.otherCustomerId, 'SERVER_SCOPE', 'customerType')?.value).toBe('External');
   });
 });

@@ -3,6 +3,8 @@ export interface KorvoHttpResponse {
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string;
+  /** The body as it came, for replies that are not text (images). */
+  readonly bytes?: Uint8Array;
 }
 
 /** Decodes a fetch Response by the charset of its content type (UTF-8 when none is named). */
@@ -19,5 +21,5 @@ export async function readHttpResponse(res: Response): Promise<KorvoHttpResponse
   } catch {
     decoder = new TextDecoder('utf-8');
   }
-  return { status: res.status, headers, body: decoder.decode(bytes) };
+  return { status: res.status, headers, body: decoder.decode(bytes), bytes };
 }

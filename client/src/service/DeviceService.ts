@@ -7,12 +7,14 @@ import { CustomerAssetDeviceTree } from '../model/CustomerAssetDeviceTree';
 import { Device } from '../model/Device';
 import { DeviceNotificationModel } from '../model/DeviceNotificationModel';
 import { DeviceProfile } from '../model/DeviceProfile';
+import type { DeviceTelemetry } from '../model/DeviceTelemetry';
 import { KorvoAttribute } from '../model/KorvoAttribute';
 import type { KorvoHttpResponse } from '../model/KorvoHttpResponse';
 import { KorvoResponse } from '../model/KorvoResponse';
 import type { CustomerURLs, DeviceUrls, KorvoDeviceServicesUrls } from '../model/KorvoUrls';
 import { Location } from '../model/Location';
 import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
+import { KorvoStreamController, type KorvoStream } from '../stream';
 import { AttributeScope, EntityType } from '../util/enums';
 import { readPage } from './AssetService';
 
@@ -276,6 +278,13 @@ export class DeviceService {
 
   updateTankDimensions(device: Device, dimensions: Record<string, unknown>): Promise<KorvoAttribute> {
     return this.client.GetTelemetryService().SetAttributes(device.id, dimensions);
+  }
+
+  /** The device's online state: a new stream at each call, fed by the telemetry service's device-state query. */
+  GetDeviceStateTelemetryStream(device: Device): KorvoStream<DeviceTelemetry> {
+    const controller = new KorvoStreamController<DeviceTelemetry>((e) => this.client.platform.reportError(e));
+    this.client.GetTelemetryService().SubscribeForDeviceStateAttribure(device.id, controller);
+    return controller.stream;
   }
 
   /** The users notified about the device, from its shared "USERS_LIST_FOR_NOTIFICATION". */

@@ -61,6 +61,12 @@ export class KorvoHttpService {
     return this.request('DELETE', url, undefined, false);
   }
 
+  /** Renews the access token now, for a caller that holds it outside a request (the live-data socket). */
+  async renewAccessToken(): Promise<void> {
+    if (this.token === '') this._restoreLoginInfo();
+    await this._renewToken(this.client.GetDefaultHeader());
+  }
+
   /** Forgets the in-memory session, so nothing of this account outlives a logout. */
   clearSession(): void {
     this.token = '';

@@ -22,7 +22,7 @@ export function fakeFetch(handler: FakeHandler): { fetch: KorvoFetch; requests: 
     };
     requests.push(req);
     const reply = await handler(req);
-    const body = typeof reply.body === 'object' ? JSON.stringify(reply.body) : (reply.body ?? '');
+    const body = reply.body instanceof Uint8Array ? new Blob([reply.body as Uint8Array<ArrayBuffer>]) : typeof reply.body === 'object' ? JSON.stringify(reply.body) : (reply.body ?? '');
     return new Response(reply.status === 204 ? null : body, {
       status: reply.status ?? 200,
       headers: { 'content-type': 'application/json', ...reply.headers },

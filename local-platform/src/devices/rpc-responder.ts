@@ -12,7 +12,7 @@ export interface RpcRequest {
 /** The later of the device's "lastActivityTime" and "lastConnectTime" lies within the window. */
 export function isDeviceOnline(ctx: PlatformContext, deviceId: string): boolean {
   const read = (key: string) => {
-    const v = ctx.entityAttributes.get('DEVICE', deviceId, 'SERVER_SCOPE', key);
+    const v = ctx.attributes.get('DEVICE', deviceId, 'SERVER_SCOPE', key)?.value;
     return typeof v === 'number' ? v : 0;
   };
   const last = Math.max(read('lastActivityTime'), read('lastConnectTime'));
@@ -36,7 +36,7 @@ export function deviceAnswer(ctx: PlatformContext, device: DeviceRow, request: R
       return { 'Device Response': `${name} is online` };
     case 'OpenLock': {
       // The scanner checks the code itself; a device without a code opens for anyone.
-      const code = ctx.entityAttributes.get('DEVICE', device.id, 'SHARED_SCOPE', 'REMOTE_ACCESS_CODE');
+      const code = ctx.attributes.get('DEVICE', device.id, 'SHARED_SCOPE', 'REMOTE_ACCESS_CODE')?.value;
       const given = body['remoteCode'];
       const granted = code === undefined || code === null || code === '' || String(code) === given;
       return { 'Device Response': granted ? 'Access Granted' : 'Access Denied' };

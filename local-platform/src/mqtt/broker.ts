@@ -53,7 +53,7 @@ function closeServer(server: Server | ReturnType<typeof createHttpServer>): Prom
 export async function startMqttBroker(ctx: PlatformContext, options: MqttBrokerOptions = {}): Promise<MqttBroker> {
   const host = options.host ?? '127.0.0.1';
   const devices = new WeakMap<Client, DeviceRow>();
-  const touch = (deviceId: string, key: string, value: unknown) => ctx.entityAttributes.set('DEVICE', deviceId, 'SERVER_SCOPE', key, value, ctx.now());
+  const touch = (deviceId: string, key: string, value: unknown) => ctx.telemetry.saveAttributes('DEVICE', deviceId, 'SERVER_SCOPE', [[key, value]], ctx.now());
 
   const aedes = await Aedes.createBroker({
     authenticate: (client, username, _password, done) => {

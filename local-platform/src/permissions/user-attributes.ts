@@ -13,7 +13,7 @@ const denied = () => new PlainError(403, PERMISSION_DENIED_TEXT);
 
 /** True when the user's server attribute "isManager" is the JSON value true. */
 export function isManager(ctx: PlatformContext, userId: string): boolean {
-  return ctx.entityAttributes.get('USER', userId, 'SERVER_SCOPE', 'isManager') === true;
+  return ctx.attributes.get('USER', userId, 'SERVER_SCOPE', 'isManager')?.value === true;
 }
 
 /** A customer user who manages its customer, in the permission profile that has customer roles. */
@@ -32,20 +32,21 @@ function tenantAdminOf(ctx: PlatformContext, actor: AuthUser, tenantId: string |
 
 /**
  * Checks a write of user or customer attributes, before any value is stored; the attribute
- * write routes call it with the keys of the body. Throws the platform's plain-text 403.
+ * write routes call it with the keys of the body, after the entity access check. Throws the
+ * platform's plain-text 403.
  * - A customer user writes its own attributes, never the role keys.
  * - A manager of the customer writes another user's leave requests (approvals), nothing else.
  * - A customer user never sets its customer's type.
  * - A tenant administrator writes anything of its tenant.
  * Other entity types are not this check's concern.
  */
-export function checkAttributeWrite(ctx: PlatformContext, actor: AuthUser, entityType: string, entityId: string, keys: string[]): void {
+export function checkAttributeWrite(ctx: PlatformContext, actor: AuthUser, entityType: string, entityId: string, keys: readonly string[]): void {
   if (entityType === 'USER') {
     if (tenantAdminOf(ctx, actor, ctx.users.byId(entityId)?.tenant_id)) return;
     if (actor.authority !== 'CUSTOMER_USER') throw denied();
     if (keys.some((k) => ROLE_KEYS.includes(k))) throw denied();
     if (entityId === actor.id) return;
-    if (actsAsManager(ctx, actor) && sameCustomerUser(ctx, actor, entityId) && keys.every((k) => MANAGER_WRITABLE_KEYS.includes(k))) return;
+    if (isManager(ctx, actor.id) && sameCustomerUser(ctx, actor, entityId) && keys.every((k) => MANAGER_WRITABLE_KEYS.includes(k))) return;
     throw denied();
   }
   if (entityType === 'CUSTOMER') {
@@ -53,15 +54,4 @@ export function checkAttributeWrite(ctx: PlatformContext, actor: AuthUser, entit
     if (actor.authority !== 'CUSTOMER_USER' || entityId !== actor.customerId) throw denied();
     if (keys.includes(CUSTOMER_TYPE_KEY)) throw denied();
   }
-}
-
-/**
- * Checks a read of a user's attributes or time series: the user itself, a manager of the same
- * customer, or the tenant administrator.
- */
-export function checkUserRead(ctx: PlatformContext, actor: AuthUser, userId: string): void {
-  if (userId === actor.id) return;
-  if (tenantAdminOf(ctx, actor, ctx.users.byId(userId)?.tenant_id)) return;
-  if (actsAsManager(ctx, actor) && sameCustomerUser(ctx, actor, userId)) return;
-  throw denied();
 }

@@ -10,7 +10,6 @@ import devRoutes from './dev';
 import devOutboxRoutes from './dev-outbox';
 import deviceProfileRoutes from './device-profiles';
 import deviceRoutes from './devices';
-import entityAttributeRoutes from './entity-attributes';
 import korvoAiRoutes from './korvo-ai';
 import korvoDefaultRoutes from './korvo-defaults';
 import korvoLookupRoutes from './korvo-lookups';
@@ -19,6 +18,9 @@ import otpRoutes from './otp';
 import registryRoutes from './registry';
 import relationRoutes from './relations';
 import rpcRoutes from './rpc';
+import storyPointRoutes from './story-points';
+import telemetryRoutes from './telemetry';
+import telemetrySocketRoutes from './telemetry-ws';
 import userStatusRoutes from './user-status';
 
 type RouteModule = (app: FastifyInstance, ctx: PlatformContext) => Promise<void>;
@@ -36,13 +38,15 @@ export const routeModules: RouteModule[] = [
   relationRoutes,
   registryRoutes,
   korvoDefaultRoutes,
-  entityAttributeRoutes,
   userStatusRoutes,
   auditLogRoutes,
   rpcRoutes,
   korvoLookupRoutes,
   korvoAiRoutes,
   aiProviderRoutes,
+  telemetryRoutes,
+  telemetrySocketRoutes,
+  storyPointRoutes,
 ];
 
 /** Registered only in development and test mode. */

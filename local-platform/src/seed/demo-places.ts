@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { PlatformContext } from '../context';
 import { addAccessToken, newAccessToken } from '../entities';
-import type { AttributeScopeName } from '../repositories/entity-attribute-repository';
+import type { Scope } from '../telemetry/values';
 import type { RegistryRecord } from '../repositories/registry-repository';
 import { REGISTRY_MANUFACTURER } from '../routes/registry';
 
@@ -103,8 +103,8 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
   const created = now - 40 * DAY;
   let order = 0;
   const nextTime = () => created + 60_000 * order++;
-  const setAttr = (type: string, id: string, scope: AttributeScopeName, values: Record<string, unknown>) => {
-    for (const [k, v] of Object.entries(values)) ctx.entityAttributes.set(type, id, scope, k, v, created);
+  const setAttr = (type: string, id: string, scope: Scope, values: Record<string, unknown>) => {
+    ctx.attributes.upsert(type, id, scope, Object.entries(values), created);
   };
 
   for (const p of PROFILES) {
@@ -281,5 +281,5 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
 
 /** The demo user's pinned places, as the home page shows them. */
 export function seedDemoPins(ctx: PlatformContext, userId: string): void {
-  ctx.entityAttributes.set('USER', userId, 'SERVER_SCOPE', 'PINNED_ASSET', [DEMO_PLACES.reception, DEMO_PLACES.serverRoom], ctx.now());
+  ctx.attributes.upsert('USER', userId, 'SERVER_SCOPE', [['PINNED_ASSET', [DEMO_PLACES.reception, DEMO_PLACES.serverRoom]]], ctx.now());
 }

@@ -4,7 +4,7 @@ import { DEMO } from './demo';
 /** The demo user manages its (internal) customer; the other customer is an ordinary one. */
 export function seedDemoProfile(ctx: PlatformContext): void {
   const now = ctx.now();
-  const put = (type: string, id: string, key: string, value: unknown) => ctx.entityAttributes.set(type, id, 'SERVER_SCOPE', key, value, now);
+  const put = (type: string, id: string, key: string, value: unknown) => ctx.telemetry.saveAttributes(type, id, 'SERVER_SCOPE', [[key, value]], now);
   put('CUSTOMER', DEMO.otherCustomerId, 'customerType', 'External');
   put('USER', DEMO.userId, 'isManager', true);
   put('USER', DEMO.userId, 'internalUser', true);

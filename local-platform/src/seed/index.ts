@@ -1,5 +1,6 @@
 import type { PlatformContext } from '../context';
 import { seedDemo } from './demo';
+import { seedTelemetryHistory } from './history';
 
 export type SeedScenario = (ctx: PlatformContext) => void;
 
@@ -14,7 +15,11 @@ export const scenarios: Record<string, SeedScenario> = {
 export function runSeed(ctx: PlatformContext, name: string): void {
   const scenario = scenarios[name];
   if (!scenario) throw new Error(`Unknown seed scenario "${name}"`);
-  ctx.db.transaction(() => scenario(ctx))();
+  ctx.db.transaction(() => {
+    scenario(ctx);
+    // Whatever devices the scenario made get their month of history.
+    seedTelemetryHistory(ctx, { days: ctx.config.historyDays });
+  })();
 }
 
 /** Every table, children first, for the development reset. */

@@ -30,6 +30,6 @@ export function insertDevice(ctx: PlatformContext, o: { customerId: string | nul
   });
   const accessToken = newAccessToken(ctx);
   addAccessToken(ctx, id, accessToken);
-  if (o.online) ctx.entityAttributes.set('DEVICE', id, 'SERVER_SCOPE', 'lastActivityTime', now, now);
+  if (o.online) ctx.telemetry.saveAttributes('DEVICE', id, 'SERVER_SCOPE', [['lastActivityTime', now]], now);
   return { id, name, accessToken };
 }

@@ -1,0 +1,20 @@
+import { setLogSink } from '../client/src/internal/logger';
+import { benchHygiene } from './hygiene';
+import { benchRouting } from './routing';
+
+// Benchmarks print their own figures; the client's log lines would drown them.
+setLogSink(() => {}, { quiet: true });
+
+const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
+
+const routing = await benchRouting();
+console.log('Websocket routing (200,000 telemetry frames, 50 devices, 11 keys each)');
+console.log(`  client receive path   ${fmt(routing.client)} frames/s`);
+console.log(`  JSON.parse + Map      ${fmt(routing.floor)} frames/s`);
+console.log(`  ratio                 ${routing.ratio.toFixed(2)}x (target: within 1.3x)`);
+
+const hygiene = await benchHygiene();
+console.log(`Subscription hygiene (${fmt(hygiene.opens)} stream opens and closes, 20 devices, 200 rounds)`);
+console.log(`  platform live subscriptions afterwards   ${hygiene.serverSubscriptions} (target: 0)`);
+console.log(`  client listeners afterwards              ${hygiene.clientListeners} (target: 0)`);
+console.log(`  heap growth                              ${hygiene.heapGrowthMb.toFixed(2)} MB`);
