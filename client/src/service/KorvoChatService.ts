@@ -91,31 +91,21 @@ export class KorvoChatService {
     return replyObject(res);
   }
 
-  /** A conversation with the maker's chat service; the reply's message. */
-  async KorvoAIChat(messages: unknown[], apiKey: string): Promise<JsonMap> {
-    const reply = await this.chat(
-      this.aiServer + this._korvoChatUrls._chatCompletion,
-      { 'Content-Type': 'application/json', Authorization: 'Bearer ' + apiKey },
-      { model: KORVO_AI_MODEL, messages },
-      messages,
-      'Statuc Code: ',
-    );
+  // Both speak the chat-completions form: a bearer key, a model, and the reply's first choice.
+  private async completion(url: string, model: string, messages: unknown[], apiKey: string, statusLabel: string): Promise<JsonMap> {
+    const reply = await this.chat(url, { 'Content-Type': 'application/json', Authorization: 'Bearer ' + apiKey }, { model, messages }, messages, statusLabel);
     const message = firstOf(reply, 'choices', 'message');
     log.info('Done');
     return message;
   }
 
+  /** A conversation with the maker's chat service; the reply's message. */
+  async KorvoAIChat(messages: unknown[], apiKey: string): Promise<JsonMap> {
+    return this.completion(this.aiServer + this._korvoChatUrls._chatCompletion, KORVO_AI_MODEL, messages, apiKey, 'Statuc Code: ');
+  }
+
   async KorvoOpenAIChat(messages: unknown[], apiKey: string): Promise<JsonMap> {
-    const reply = await this.chat(
-      this.host('openAiHost', DEFAULT_OPENAI_HOST) + OPENAI_CHAT_PATH,
-      { 'Content-Type': 'application/json', Authorization: 'Bearer ' + apiKey },
-      { model: OPENAI_MODEL, messages },
-      messages,
-      'Status Code: ',
-    );
-    const message = firstOf(reply, 'choices', 'message');
-    log.info('Done');
-    return message;
+    return this.completion(this.host('openAiHost', DEFAULT_OPENAI_HOST) + OPENAI_CHAT_PATH, OPENAI_MODEL, messages, apiKey, 'Status Code: ');
   }
 
   /** The key goes in the "x-goog-api-key" header, never in the address. */
