@@ -18,3 +18,7 @@ console.log(`Subscription hygiene (${fmt(hygiene.opens)} stream opens and closes
 console.log(`  platform live subscriptions afterwards   ${hygiene.serverSubscriptions} (target: 0)`);
 console.log(`  client listeners afterwards              ${hygiene.clientListeners} (target: 0)`);
 console.log(`  heap growth                              ${hygiene.heapGrowthMb.toFixed(2)} MB`);
+
+const bundle = (await import('./bundle-size')) as { default?: () => unknown };
+console.log('Bundle of the login route');
+if (typeof bundle.default === 'function') await bundle.default();

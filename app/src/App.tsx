@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
+import { DocumentLanguage } from './l10n/DocumentLanguage';
 import { LocaleProviderView } from './l10n/useL10n';
 import { AppNavigator } from './navigation/AppNavigator';
 import { AppRouter } from './navigation/AppRouter';
@@ -14,14 +15,11 @@ export function MyApp({ navigator = new AppNavigator(AppRouter.generateRoute({ n
   // Made once when the root is first built and kept for the app's life.
   const [localeProvider] = useState(() => new LocaleProvider());
   const [nav] = useState(() => navigator);
-  const languageCode = useSyncExternalStore(localeProvider.subscribe, () => localeProvider.languageCode);
   const closed = useSyncExternalStore(appClosedState.subscribe, () => appClosedState.closed);
-  useEffect(() => {
-    document.documentElement.lang = languageCode;
-  }, [languageCode]);
   if (closed) return <div className="korvo-closed" data-testid="app-closed" />;
   return (
     <LocaleProviderView provider={localeProvider}>
+      <DocumentLanguage />
       <IonApp>
         <NavigatorView navigator={nav} drawer={<DrawerHost />} />
         <ToastHost />

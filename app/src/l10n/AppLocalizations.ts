@@ -8,10 +8,15 @@ export type { MessageKey };
 /** The message catalogue of one language: one text per key. */
 export type AppLocalizations = Readonly<Record<MessageKey, string>>;
 
+/** Accepts a catalogue only when it has every English key and no other (checked by the type checker). */
+function exactCatalogue<T extends Record<MessageKey, string>>(catalogue: T & Record<Exclude<keyof T, MessageKey>, never>): AppLocalizations {
+  return catalogue;
+}
+
 export const AppLocalizationsEn: AppLocalizations = en;
-export const AppLocalizationsHi: AppLocalizations = hi;
-export const AppLocalizationsMr: AppLocalizations = mr;
-export const AppLocalizationsTa: AppLocalizations = ta;
+export const AppLocalizationsHi: AppLocalizations = exactCatalogue(hi);
+export const AppLocalizationsMr: AppLocalizations = exactCatalogue(mr);
+export const AppLocalizationsTa: AppLocalizations = exactCatalogue(ta);
 
 export type LanguageCode = 'en' | 'hi' | 'ta' | 'mr';
 
