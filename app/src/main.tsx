@@ -25,6 +25,13 @@ async function _init(reporter: ErrorReporter): Promise<void> {
     protectedStorage: protectedStorage(),
     preferences: appPreferences(),
     reportError: (e) => void reporter.report(e),
+    settings: {
+      openAiHost: settings.openAiHost,
+      geminiHost: settings.geminiHost,
+      mqttBroker: settings.mqttBroker,
+      mqttWebSocketUrl: settings.mqttWebSocketUrl,
+      mqttDeviceId: settings.mqttDeviceId,
+    },
   });
   await lockPortrait();
 }

@@ -5,6 +5,11 @@ interface ImportMetaEnv {
   readonly VITE_TESTING_BASE_URL?: string;
   readonly VITE_TABLE_KEY?: string;
   readonly VITE_TENANT_ID?: string;
+  readonly VITE_OPENAI_HOST?: string;
+  readonly VITE_GEMINI_HOST?: string;
+  readonly VITE_MQTT_BROKER?: string;
+  readonly VITE_MQTT_WS_URL?: string;
+  readonly VITE_MQTT_DEVICE_ID?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;

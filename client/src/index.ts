@@ -23,6 +23,8 @@ export { Device } from './model/Device';
 export { DeviceProfile } from './model/DeviceProfile';
 export { Location } from './model/Location';
 export { CustomerAssetDeviceTree, CustomerAssetDeviceTreeChildren } from './model/CustomerAssetDeviceTree';
+export type { KorvoMqttClient, KorvoMqttMessage, KorvoMqttOptions, KorvoMqttTransport } from './internal/mqtt';
+export { KorvoMqttConnectError, defaultMqttTransport } from './internal/mqtt';
 export { KorvoService, TABLE_PATH, decryptTable } from './service/KorvoService';
 export { KorvoHttpService, SESSION_WINDOW_MS, MAX_RENEWALS, REFRESH_TOKEN_EXPIRED, CUSTOMER_ROLE_NOT_FOUND } from './service/KorvoHttpService';
 export {
@@ -43,7 +45,7 @@ export {
   ADD_USER_REFUSED_STATUS,
   VERIFICATION_HEADER,
 } from './service/AuthService';
-export { UserProfileService } from './service/UserProfileService';
+export { UserProfileService, MISSING_IDENTITY } from './service/UserProfileService';
 export { AssetService, SAME_ASSET_NAME } from './service/AssetService';
 export { DeviceService, REGISTRY_REGION, TOKEN_TYPE_NOT_ACCESS_TOKEN } from './service/DeviceService';
 export { RelationService, DELETE_DEVICE_RELATION_FAILED } from './service/RelationService';
@@ -59,10 +61,10 @@ export {
 export { KorvoStream, KorvoStreamController, type KorvoStreamSubscription, type KorvoStreamHandlers } from './stream';
 export { TimeSeriesDataTemp, TimeSeriesData, EntityTelemetryData, EntityAttributeData } from './model/TelemetryData';
 export { TelemetryMetaData, AttributeMetaData } from './model/TelemetryMetaData';
-export { MQTTTelemetryService } from './service/MQTTTelemetryService';
-export { RPCService } from './service/RPCService';
-export { AuditLogService } from './service/AuditLogService';
+export { MQTTTelemetryService, MQTT_TELEMETRY_TOPIC } from './service/MQTTTelemetryService';
+export { RPCService, NO_RESPONSE_FROM_DEVICE, RPC_FAILED } from './service/RPCService';
+export { AuditLogService, AUDIT_READ_FAILED, type UserAuditList } from './service/AuditLogService';
 export { ContactService } from './service/ContactService';
 export { GeoLocationService } from './service/GeoLocationService';
-export { KorvoChatService } from './service/KorvoChatService';
+export { KorvoChatService, KORVO_LLM_KEY, DEFAULT_OPENAI_HOST, DEFAULT_GEMINI_HOST } from './service/KorvoChatService';
 export { KorvoClient } from './KorvoClient';

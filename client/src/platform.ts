@@ -1,4 +1,5 @@
 import { log } from './internal/logger';
+import { defaultMqttTransport, type KorvoMqttTransport } from './internal/mqtt';
 
 /** Async key-value storage (localStorage, Capacitor Preferences, secure storage, memory). */
 export interface KorvoStorage {
@@ -41,10 +42,17 @@ export interface KorvoPlatform {
   /** The platform tenant's id, used by the self-registration calls. */
   tenantId: string;
   /**
-   * Free-form settings of the build that individual services read (MQTT broker, AI hosts...).
-   * The live-data socket reads "telemetryReconnectBaseMs" and "telemetryReconnectMaxMs".
+   * Free-form settings of the build that individual services read:
+   * - "mqttBroker" (IPv4 address, default 127.0.0.1), "mqttPort" (default 1883), "mqttWebSocketUrl"
+   *   (a browser's road to the same broker, default ws://<mqttBroker>:8083/mqtt) and "mqttDeviceId"
+   *   (the device whose access token the MQTT example presents);
+   * - "openAiHost" and "geminiHost": base addresses of the OpenAI and Gemini interfaces, to which
+   *   their fixed paths are appended (defaults: the public hosts);
+   * - "telemetryReconnectBaseMs" and "telemetryReconnectMaxMs": the live-data socket's reconnection backoff.
    */
   settings: Record<string, string>;
+  /** Makes MQTT connections for the telemetry example. */
+  mqttTransport: KorvoMqttTransport;
 }
 
 /** An in-memory store; also the default where no platform store is given. */
@@ -126,6 +134,7 @@ function resolveDefaults(): KorvoPlatform {
     tableKey: '',
     tenantId: '',
     settings: {},
+    mqttTransport: defaultMqttTransport,
   };
 }
 

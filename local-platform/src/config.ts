@@ -31,11 +31,24 @@ export interface PlatformConfig {
   historyDays: number;
   /** Random source for the server's own generated codes and tokens (tests fix it). */
   settings: Record<string, string>;
+  /** The maker's pool of AI-provider keys, by vendor; the stand-in providers accept exactly these. */
+  llmKeys: Record<string, string[]>;
+  /** Floor of a two-way remote call's time-out, milliseconds (the platform's is 5000). */
+  rpcMinTimeoutMs: number;
+  /** How long a simulated device takes to answer a remote call, milliseconds. */
+  rpcDeviceDelayMs: number;
 }
 
 function env(name: string, fallback: string): string {
   const v = process.env[name];
   return v === undefined || v === '' ? fallback : v;
+}
+
+function list(text: string): string[] {
+  return text
+    .split(',')
+    .map((k) => k.trim())
+    .filter((k) => k !== '');
 }
 
 /** The default table key of local development; a real deployment sets its own. */
@@ -63,6 +76,12 @@ export function loadConfig(overrides: Partial<PlatformConfig> = {}): PlatformCon
     simulate: false,
     historyDays: Number(env('VELTRA_HISTORY_DAYS', mode === 'test' ? '1' : '30')),
     settings: {},
+    llmKeys: {
+      OPENAI: list(env('VELTRA_OPENAI_KEYS', 'sk-local-openai-1')),
+      GEMINI: list(env('VELTRA_GEMINI_KEYS', 'local-gemini-1')),
+    },
+    rpcMinTimeoutMs: 5000,
+    rpcDeviceDelayMs: Number(env('VELTRA_RPC_DEVICE_DELAY_MS', '150')),
     ...overrides,
   };
 }

@@ -5,6 +5,7 @@ import { Outbox } from './outbox';
 import { AccountRepository } from './repositories/account-repository';
 import { AssetRepository } from './repositories/asset-repository';
 import { AuditRepository } from './repositories/audit-repository';
+import { ChatRepository } from './repositories/chat-repository';
 import { DeviceProfileRepository } from './repositories/device-profile-repository';
 import { DeviceRepository } from './repositories/device-repository';
 import { OtpRepository } from './repositories/otp-repository';
@@ -43,6 +44,7 @@ export interface PlatformContext {
   live: LiveHub;
   /** Writes of attributes and time series that open sockets see. */
   telemetry: TelemetryStore;
+  chat: ChatRepository;
 }
 
 export function createContext(config: PlatformConfig, db: Db, now: () => number): PlatformContext {
@@ -70,5 +72,6 @@ export function createContext(config: PlatformConfig, db: Db, now: () => number)
     entityLookup: new EntityLookupRepository(db),
     live,
     telemetry: new TelemetryStore(attributes, timeseries, live),
+    chat: new ChatRepository(db),
   };
 }

@@ -4,6 +4,7 @@ import type { PlatformContext } from './context';
 import { PERMISSION_DENIED_TEXT, PlainError } from './errors';
 import { UUID_RE } from './ids';
 import type { EntityOwner } from './repositories/entity-lookup-repository';
+import { checkAttributeWrite, isManager } from './permissions/user-attributes';
 import { isTelemetryEntityType } from './telemetry/values';
 
 /** The stock telemetry paths, or the maker's extensions under /api/korvo (the manager's views of other users). */
@@ -17,9 +18,6 @@ const NOT_FOUND_TEXT: Record<string, string> = {
   USER: "User with requested id wasn't found!",
 };
 
-/** User attributes that grant rights in the app: a customer user may never set them, not even on itself. */
-export const ROLE_KEYS: ReadonlySet<string> = new Set(['isManager', 'internalUser']);
-
 export const forbiddenPlain = () => new PlainError(403, PERMISSION_DENIED_TEXT);
 
 /** The entity named by a telemetry path, or the telemetry controller's plain-text 400/404. */
@@ -29,10 +27,6 @@ export function resolveTelemetryEntity(ctx: PlatformContext, entityType: string,
   const owner = ctx.entityLookup.owner(entityType, entityId);
   if (!owner) throw new PlainError(404, NOT_FOUND_TEXT[entityType] ?? "Requested item wasn't found!");
   return owner;
-}
-
-function isManager(ctx: PlatformContext, user: AuthUser): boolean {
-  return ctx.attributes.get('USER', user.id, 'SERVER_SCOPE', 'isManager')?.value === true;
 }
 
 /**
@@ -52,7 +46,7 @@ export function canAccessEntity(ctx: PlatformContext, user: AuthUser, entity: En
       return kind === 'read' && entity.id === user.customerId;
     case 'USER':
       if (entity.id === user.id) return true;
-      return road === 'korvo' && entity.customerId === user.customerId && isManager(ctx, user);
+      return road === 'korvo' && entity.customerId === user.customerId && isManager(ctx, user.id);
     default:
       return false;
   }
@@ -62,8 +56,7 @@ export function checkEntityAccess(ctx: PlatformContext, user: AuthUser, entity: 
   if (!canAccessEntity(ctx, user, entity, kind, road)) throw forbiddenPlain();
 }
 
-/** The one place where attribute writes on USER entities are checked beyond the entity access. */
-export function checkUserAttributeWrite(_ctx: PlatformContext, user: AuthUser, entity: EntityOwner, keys: readonly string[]): void {
-  if (entity.entityType !== 'USER' || user.authority !== 'CUSTOMER_USER') return;
-  if (keys.some((k) => ROLE_KEYS.has(k))) throw forbiddenPlain();
+/** The one place where attribute writes on users and customers are checked beyond the entity access. */
+export function checkUserAttributeWrite(ctx: PlatformContext, user: AuthUser, entity: EntityOwner, keys: readonly string[]): void {
+  checkAttributeWrite(ctx, user, entity.entityType, entity.id, keys);
 }

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildPlatform } from './app';
 import { DeviceSimulator } from './devices/simulator';
+import { startMqttBroker, type MqttBroker } from './mqtt/broker';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const port = Number(process.env['PORT'] ?? '8080');
@@ -38,9 +39,22 @@ const address = await app.listen({ host, port });
 console.log(`Veltra local platform at ${address}`);
 console.log(`Demo account: ${ctx.config.demoEmail} / ${ctx.config.demoPassword}`);
 
+// The devices' broker; the platform runs on without it when its ports are taken.
+let broker: MqttBroker | null = null;
+try {
+  broker = await startMqttBroker(ctx, {
+    host,
+    port: Number(process.env['VELTRA_MQTT_PORT'] ?? '1883'),
+    wsPort: Number(process.env['VELTRA_MQTT_WS_PORT'] ?? '8083'),
+  });
+  console.log(`MQTT broker at mqtt://${host}:${broker.port} and ws://${host}:${broker.wsPort}`);
+} catch (e) {
+  console.warn(`MQTT broker not started: ${(e as Error).message}`);
+}
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     simulator.stop();
-    void app.close().then(() => process.exit(0));
+    void Promise.all([app.close(), broker?.close()]).then(() => process.exit(0));
   });
 }

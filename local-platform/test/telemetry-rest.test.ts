@@ -109,6 +109,7 @@ describe('who may reach which entity', () => {
     expect((await call('GET', `${K}/USER/${DEMO.userId}/values/attributes/SERVER_SCOPE`, undefined, otherToken)).status).toBe(403);
 
     // A colleague of the same customer: refused until made manager outside the app.
+    p.ctx.attributes.delete('USER', DEMO.userId, 'SERVER_SCOPE', ['isManager']);
     const colleague = '5c0e6b10-2c44-11ef-9a1b-3f6c7d8e9a99';
     p.ctx.users.insert({ id: colleague, tenant_id: p.ctx.config.tenantId, customer_id: DEMO.customerId, email: 'colleague@veltra.app', authority: 'CUSTOMER_USER', created_time: 1 });
     const leave = { LEAVE_REQUEST: [{ leaveid: '1', status: 'Approved' }] };
@@ -121,6 +122,7 @@ describe('who may reach which entity', () => {
   });
 
   test.each(['isManager', 'internalUser'])('a customer user cannot set its own "%s"; a tenant admin can', async (key) => {
+    p.ctx.attributes.delete('USER', DEMO.userId, 'SERVER_SCOPE', [key]);
     expect(await call('POST', `${T}/USER/${DEMO.userId}/SERVER_SCOPE`, { [key]: true })).toMatchObject({ status: 403 });
     expect(p.ctx.attributes.get('USER', DEMO.userId, 'SERVER_SCOPE', key)).toBeUndefined();
     const admin = await p.login('tenant@veltra.app');

@@ -13,6 +13,14 @@ export const settings = {
   /** Key of the service-address table; never shown or logged. */
   tableKey: setting(env.VITE_TABLE_KEY, 'Vltr4ppL0calK3y9'),
   tenantId: setting(env.VITE_TENANT_ID, '5b3e1a70-2c44-11ef-9a1b-3f6c7d8e9a01'),
+  /** The AI providers' hosts; the local platform plays both. */
+  openAiHost: setting(env.VITE_OPENAI_HOST, `${here}/openai`),
+  geminiHost: setting(env.VITE_GEMINI_HOST, `${here}/gemini`),
+  /** The MQTT broker of the telemetry example; a browser reaches it over its websocket. */
+  mqttBroker: setting(env.VITE_MQTT_BROKER, typeof window === 'undefined' ? '127.0.0.1' : window.location.hostname),
+  mqttWebSocketUrl: setting(env.VITE_MQTT_WS_URL, `ws://${typeof window === 'undefined' ? '127.0.0.1' : window.location.hostname}:8083/mqtt`),
+  /** The device whose access token the MQTT example presents (the demo air-quality probe). */
+  mqttDeviceId: setting(env.VITE_MQTT_DEVICE_ID, 'e0000001-2c44-11ef-9a1b-3f6c7d8e9e01'),
   /** Firebase options of the app "Korvanta"; the local values only let the SDK start. */
   firebase: {
     apiKey: setting(env.VITE_FIREBASE_API_KEY, 'local-api-key'),

@@ -1,8 +1,25 @@
+import { fillPath } from '../internal/url';
+import { KorvoResponse } from '../model/KorvoResponse';
+import type { RPCUrls } from '../model/KorvoUrls';
 import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
 
+export const NO_RESPONSE_FROM_DEVICE = 'No Response from the device, check the device.';
+export const RPC_FAILED = 'Something went wrong contact Korvanta';
+
+/** Two-way remote calls to a device through the platform. */
 export class RPCService {
+  readonly _rpcUrls: RPCUrls;
+
   constructor(readonly client: KorvoThingBoardClient) {
-    // Every service takes its sections of the table at construction, so it cannot exist before the table.
-    client.GetKorvoService();
+    this._rpcUrls = client.GetKorvoService().rpcUrls;
+  }
+
+  /** Sends the call (a JSON text) as it is; the device's answer is the message on success. */
+  async MakeRPCCall(deviceId: string, body: string): Promise<KorvoResponse> {
+    const path = fillPath(this._rpcUrls._serverSide, { '{callType}': 'twoway', '{DEVICE_ID}': deviceId });
+    const res = await this.client.GetKorvoHttpService().postService(this.client.GetKorvoService().GetKorvoTBUrl() + path, body);
+    if (res.status === 200 || res.status === 201) return new KorvoResponse(true, 200, res.body);
+    if (res.status === 408) return new KorvoResponse(false, 408, NO_RESPONSE_FROM_DEVICE);
+    return new KorvoResponse(false, res.status, RPC_FAILED);
   }
 }

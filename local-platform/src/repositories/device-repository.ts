@@ -85,6 +85,16 @@ export class DeviceRepository {
     return this.db.prepare('SELECT * FROM device_credentials WHERE device_id = ?').get(deviceId) as CredentialsRow | undefined;
   }
 
+  /** The device whose access token this is. */
+  byAccessToken(token: string): DeviceRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT d.* FROM device_credentials c JOIN device d ON d.id = c.device_id
+         WHERE c.credentials_type = 'ACCESS_TOKEN' AND c.credentials_id = ?`,
+      )
+      .get(token) as DeviceRow | undefined;
+  }
+
   tokenTaken(token: string): boolean {
     return this.db.prepare('SELECT 1 FROM device_credentials WHERE credentials_id = ?').get(token) !== undefined;
   }

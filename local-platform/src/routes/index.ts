@@ -1,21 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import accountRoutes from './accounts';
+import aiProviderRoutes from './ai-providers';
 import assetRoutes from './assets';
+import auditLogRoutes from './audit-logs';
 import authRoutes from './auth';
 import customerRoutes from './customers';
-import deviceProfileRoutes from './device-profiles';
-import deviceRoutes from './devices';
-import korvoDefaultRoutes from './korvo-defaults';
-import registryRoutes from './registry';
-import relationRoutes from './relations';
 import devRoutes from './dev';
 import devOutboxRoutes from './dev-outbox';
+import deviceProfileRoutes from './device-profiles';
+import deviceRoutes from './devices';
+import korvoAiRoutes from './korvo-ai';
+import korvoDefaultRoutes from './korvo-defaults';
+import korvoLookupRoutes from './korvo-lookups';
 import korvoTableRoutes from './korvo-table';
 import otpRoutes from './otp';
+import registryRoutes from './registry';
+import relationRoutes from './relations';
+import rpcRoutes from './rpc';
 import storyPointRoutes from './story-points';
 import telemetryRoutes from './telemetry';
 import telemetrySocketRoutes from './telemetry-ws';
+import userStatusRoutes from './user-status';
 
 type RouteModule = (app: FastifyInstance, ctx: PlatformContext) => Promise<void>;
 
@@ -32,6 +38,12 @@ export const routeModules: RouteModule[] = [
   relationRoutes,
   registryRoutes,
   korvoDefaultRoutes,
+  userStatusRoutes,
+  auditLogRoutes,
+  rpcRoutes,
+  korvoLookupRoutes,
+  korvoAiRoutes,
+  aiProviderRoutes,
   telemetryRoutes,
   telemetrySocketRoutes,
   storyPointRoutes,

@@ -1,6 +1,7 @@
 import type { PlatformContext } from '../context';
 import { hashPassword } from '../passwords';
 import { seedDemoPins, seedDemoPlaces } from './demo-places';
+import { seedDemoProfile } from './demo-profile';
 
 /** Fixed ids, so tests and the app's fixtures can name them. */
 export const DEMO = {
@@ -62,4 +63,5 @@ export function seedDemo(ctx: PlatformContext): void {
   });
   seedDemoPlaces(ctx, DEMO.customerId, DEMO.otherCustomerId);
   seedDemoPins(ctx, DEMO.userId);
+  seedDemoProfile(ctx);
 }

@@ -24,6 +24,8 @@ export function runSeed(ctx: PlatformContext, name: string): void {
 
 /** Every table, children first, for the development reset. */
 const TABLES = [
+  'chat_credential',
+  'chat_account',
   'device_registry',
   'otp_verification',
   'otp_challenge',

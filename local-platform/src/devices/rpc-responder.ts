@@ -1,0 +1,70 @@
+import type { PlatformContext } from '../context';
+import type { DeviceRow } from '../repositories/device-repository';
+
+/** A device counts as connected when it was heard from within this window. */
+export const ONLINE_WINDOW_MS = 60_000;
+
+export interface RpcRequest {
+  method: string;
+  params: unknown;
+}
+
+/** The later of the device's "lastActivityTime" and "lastConnectTime" lies within the window. */
+export function isDeviceOnline(ctx: PlatformContext, deviceId: string): boolean {
+  const read = (key: string) => {
+    const v = ctx.attributes.get('DEVICE', deviceId, 'SERVER_SCOPE', key)?.value;
+    return typeof v === 'number' ? v : 0;
+  };
+  const last = Math.max(read('lastActivityTime'), read('lastConnectTime'));
+  return last > 0 && ctx.now() - last <= ONLINE_WINDOW_MS;
+}
+
+function actionOf(params: unknown): string {
+  if (typeof params !== 'object' || params === null) return '';
+  const action = (params as Record<string, unknown>)['ActionType'];
+  return typeof action === 'string' ? action : '';
+}
+
+/** What a simulated device answers to a remote call, by the call's action type. */
+export function deviceAnswer(ctx: PlatformContext, device: DeviceRow, request: RpcRequest, body: Record<string, unknown>): Record<string, unknown> {
+  const action = actionOf(request.params);
+  const name = device.label || device.name;
+  switch (action) {
+    case 'restart':
+      return { 'Device Response': `${name} is restarting` };
+    case 'IsOnline':
+      return { 'Device Response': `${name} is online` };
+    case 'OpenLock': {
+      // The scanner checks the code itself; a device without a code opens for anyone.
+      const code = ctx.attributes.get('DEVICE', device.id, 'SHARED_SCOPE', 'REMOTE_ACCESS_CODE')?.value;
+      const given = body['remoteCode'];
+      const granted = code === undefined || code === null || code === '' || String(code) === given;
+      return { 'Device Response': granted ? 'Access Granted' : 'Access Denied' };
+    }
+    default:
+      return { 'Device Response': `${name} received ${request.method}${action ? ` (${action})` : ''}` };
+  }
+}
+
+/**
+ * The devices' side of two-way remote calls: a connected device answers after its usual delay;
+ * the caller gives up at the time-out. Resolves with the answer, or null when none came in time.
+ */
+export class RpcResponder {
+  constructor(private readonly ctx: PlatformContext) {}
+
+  async call(device: DeviceRow, request: RpcRequest, body: Record<string, unknown>, timeoutMs: number): Promise<Record<string, unknown> | null> {
+    if (!isDeviceOnline(this.ctx, device.id)) return null;
+    const delay = this.ctx.config.rpcDeviceDelayMs;
+    if (delay > timeoutMs) {
+      await sleep(timeoutMs);
+      return null;
+    }
+    await sleep(delay);
+    return deviceAnswer(this.ctx, device, request, body);
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

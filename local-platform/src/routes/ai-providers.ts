@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { answerFor, geminiTurns, openAiTurns } from '../ai/answer';
+import { InvalidJsonBody } from '../body';
+import type { PlatformContext } from '../context';
+import { newId } from '../ids';
+
+export const OPENAI_PREFIX = '/openai';
+export const GEMINI_PREFIX = '/gemini';
+
+function objectOf(request: FastifyRequest): Record<string, unknown> | null {
+  const body = request.body;
+  if (body instanceof InvalidJsonBody || typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  return body as Record<string, unknown>;
+}
+
+/**
+ * Stand-ins for the public OpenAI and Gemini interfaces, on this server's own paths. They accept
+ * the keys of the maker's key pool and answer from the request (see `answerFor`).
+ */
+export default async function aiProviderRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
+  const openAiKeyOk = (request: FastifyRequest) => {
+    const h = request.headers['authorization'];
+    const key = typeof h === 'string' && h.startsWith('Bearer ') ? h.slice('Bearer '.length) : '';
+    return key !== '' && (ctx.config.llmKeys['OPENAI'] ?? []).includes(key);
+  };
+  const openAiRefusal = (reply: FastifyReply) =>
+    reply.code(401).send({
+      error: { message: 'Incorrect API key provided.', type: 'invalid_request_error', param: null, code: 'invalid_api_key' },
+    });
+
+  app.get(`${OPENAI_PREFIX}/v1/models`, async (request, reply) => {
+    if (!openAiKeyOk(request)) return openAiRefusal(reply);
+    return { object: 'list', data: [{ id: 'gpt-4', object: 'model', created: 1687882411, owned_by: 'openai' }] };
+  });
+
+  app.post(`${OPENAI_PREFIX}/v1/chat/completions`, async (request, reply) => {
+    if (!openAiKeyOk(request)) return openAiRefusal(reply);
+    const body = objectOf(request);
+    const turns = body !== null && Array.isArray(body['messages']) ? openAiTurns(body['messages']) : null;
+    if (body === null || turns === null || typeof body['model'] !== 'string') {
+      return reply.code(400).send({ error: { message: "'messages' and 'model' are required", type: 'invalid_request_error', param: null, code: null } });
+    }
+    const model = body['model'];
+    return {
+      id: `chatcmpl-${newId()}`,
+      object: 'chat.completion',
+      created: Math.floor(ctx.now() / 1000),
+      model,
+      choices: [{ index: 0, message: { role: 'assistant', content: answerFor(model, turns), refusal: null }, logprobs: null, finish_reason: 'stop' }],
+    };
+  });
+
+  // The key travels in "x-goog-api-key"; the query parameter "key" is accepted as the real interface does.
+  const geminiKeyOk = (request: FastifyRequest) => {
+    const header = request.headers['x-goog-api-key'];
+    const key = typeof header === 'string' ? header : ((request.query as Record<string, string | undefined>)['key'] ?? '');
+    return key !== '' && (ctx.config.llmKeys['GEMINI'] ?? []).includes(key);
+  };
+  const geminiError = (reply: FastifyReply, code: number, message: string, status: string) =>
+    reply.code(code).send({ error: { code, message, status } });
+
+  app.get(`${GEMINI_PREFIX}/v1/models`, async (request, reply) => {
+    if (!geminiKeyOk(request)) return geminiError(reply, 400, 'API key not valid. Please pass a valid API key.', 'INVALID_ARGUMENT');
+    return { models: [{ name: 'models/gemini-1.5-flash', displayName: 'Gemini 1.5 Flash', supportedGenerationMethods: ['generateContent'] }] };
+  });
+
+  app.post(`${GEMINI_PREFIX}/v1beta/models/:modelAction`, async (request, reply) => {
+    const { modelAction } = request.params as { modelAction: string };
+    const [model, action] = modelAction.split(':');
+    if (action !== 'generateContent' || !model) return geminiError(reply, 404, `models/${modelAction} is not found`, 'NOT_FOUND');
+    if (!geminiKeyOk(request)) return geminiError(reply, 400, 'API key not valid. Please pass a valid API key.', 'INVALID_ARGUMENT');
+    const body = objectOf(request);
+    const turns = body !== null && Array.isArray(body['contents']) ? geminiTurns(body['contents']) : null;
+    if (turns === null || turns.length === 0) return geminiError(reply, 400, '* GenerateContentRequest.contents: contents is not specified', 'INVALID_ARGUMENT');
+    return {
+      candidates: [{ content: { parts: [{ text: answerFor(model, turns) }], role: 'model' }, finishReason: 'STOP', index: 0 }],
+      modelVersion: model,
+    };
+  });
+}

@@ -1,0 +1,14 @@
+import type { PlatformContext } from '../context';
+import { DEMO } from './demo';
+
+/** The demo user manages its (internal) customer; the other customer is an ordinary one. */
+export function seedDemoProfile(ctx: PlatformContext): void {
+  const now = ctx.now();
+  const put = (type: string, id: string, key: string, value: unknown) => ctx.telemetry.saveAttributes(type, id, 'SERVER_SCOPE', [[key, value]], now);
+  put('CUSTOMER', DEMO.otherCustomerId, 'customerType', 'External');
+  put('USER', DEMO.userId, 'isManager', true);
+  put('USER', DEMO.userId, 'internalUser', true);
+  put('USER', DEMO.userId, 'LEAVE_CURRENT_YEAR', { 'Casual Leave': 12, 'Sick Leave': 6, 'Earned Leave': 15 });
+  put('USER', DEMO.userId, 'targetStoryPoints', '40');
+  put('USER', DEMO.otherUserId, 'isManager', false);
+}

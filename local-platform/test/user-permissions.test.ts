@@ -1,0 +1,84 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { toAuthUser, type AuthUser } from '../src/auth';
+import { DEMO } from '../src/seed/demo';
+import { checkAttributeWrite } from '../src/permissions/user-attributes';
+import { build, type TestPlatform } from './support/build';
+
+let p: TestPlatform;
+const MEMBER = randomUUID();
+
+function addMember(t: TestPlatform): void {
+  t.ctx.users.insert({
+    id: MEMBER,
+    tenant_id: t.ctx.config.tenantId,
+    customer_id: DEMO.customerId,
+    email: 'member@veltra.app',
+    authority: 'CUSTOMER_USER',
+    created_time: t.ctx.now(),
+  });
+}
+
+beforeAll(async () => {
+  p = await build();
+  addMember(p);
+});
+afterAll(() => p.app.close());
+
+const actor = (t: TestPlatform, id: string): AuthUser => toAuthUser(t.ctx.users.byId(id)!, 's');
+
+type Row = { who: string; actorId: string; entityType: string; entityId: string; keys: string[]; allowed: boolean };
+
+describe('writes of user and customer attributes', () => {
+  test.each<Row>([
+    { who: 'a user, its own preferences', actorId: DEMO.otherUserId, entityType: 'USER', entityId: DEMO.otherUserId, keys: ['TEMPERATURE_PREFERENCE', 'PINNED_ASSET'], allowed: true },
+    { who: 'a user making itself manager', actorId: DEMO.otherUserId, entityType: 'USER', entityId: DEMO.otherUserId, keys: ['isManager'], allowed: false },
+    { who: 'a user making itself internal, among other keys', actorId: MEMBER, entityType: 'USER', entityId: MEMBER, keys: ['PROFILE_PIC', 'internalUser'], allowed: false },
+    { who: 'a manager setting its own role keys', actorId: DEMO.userId, entityType: 'USER', entityId: DEMO.userId, keys: ['isManager'], allowed: false },
+    { who: 'a manager approving a member’s leave', actorId: DEMO.userId, entityType: 'USER', entityId: MEMBER, keys: ['LEAVE_REQUEST'], allowed: true },
+    { who: 'a manager writing a member’s other keys', actorId: DEMO.userId, entityType: 'USER', entityId: MEMBER, keys: ['LEAVE_REQUEST', 'KorvoLLMKey'], allowed: false },
+    { who: 'a manager promoting a member', actorId: DEMO.userId, entityType: 'USER', entityId: MEMBER, keys: ['isManager'], allowed: false },
+    { who: 'a member writing its manager’s leave', actorId: MEMBER, entityType: 'USER', entityId: DEMO.userId, keys: ['LEAVE_REQUEST'], allowed: false },
+    { who: 'a manager writing another customer’s user', actorId: DEMO.userId, entityType: 'USER', entityId: DEMO.otherUserId, keys: ['LEAVE_REQUEST'], allowed: false },
+    { who: 'the tenant administrator naming a manager', actorId: DEMO.tenantAdminId, entityType: 'USER', entityId: MEMBER, keys: ['isManager'], allowed: true },
+    { who: 'a user making its customer internal', actorId: DEMO.otherUserId, entityType: 'CUSTOMER', entityId: DEMO.otherCustomerId, keys: ['customerType'], allowed: false },
+    { who: 'a user writing another customer', actorId: DEMO.userId, entityType: 'CUSTOMER', entityId: DEMO.otherCustomerId, keys: ['note'], allowed: false },
+    { who: 'the tenant administrator setting a customer’s type', actorId: DEMO.tenantAdminId, entityType: 'CUSTOMER', entityId: DEMO.otherCustomerId, keys: ['customerType'], allowed: true },
+  ])('$who: allowed $allowed', ({ actorId, entityType, entityId, keys, allowed }) => {
+    const check = () => checkAttributeWrite(p.ctx, actor(p, actorId), entityType, entityId, keys);
+    if (allowed) expect(check).not.toThrow();
+    else expect(check).toThrow(expect.objectContaining({ status: 403, body: "You don't have permission to perform this operation!" }));
+  });
+
+});
+
+describe('the attribute write route applies the check', () => {
+  const write = async (email: string, path: string, body: unknown) => {
+    const token = await p.login(email);
+    return p.app.inject({ method: 'POST', url: `/api/plugins/telemetry/${path}`, headers: { 'x-authorization': `Bearer ${token}` }, payload: body as object });
+  };
+
+  test('a customer user cannot make itself manager; its own preferences it writes', async () => {
+    const res = await write('other@veltra.app', `USER/${DEMO.otherUserId}/SERVER_SCOPE`, { isManager: true });
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toBe("You don't have permission to perform this operation!");
+    expect(p.ctx.attributes.get('USER', DEMO.otherUserId, 'SERVER_SCOPE', 'isManager')?.value).toBe(false);
+    expect((await write('other@veltra.app', `USER/${DEMO.otherUserId}/SERVER_SCOPE`, { TEMPERATURE_PREFERENCE: 'f' })).statusCode).toBe(200);
+  });
+
+  test('on the maker’s path a manager approves a member’s leave, and writes nothing else of it', async () => {
+    const path = `USER/${MEMBER}/SERVER_SCOPE`;
+    const korvo = async (email: string, body: unknown) => {
+      const token = await p.login(email);
+      return p.app.inject({ method: 'POST', url: `/api/korvo/telemetry/${path}`, headers: { 'x-authorization': `Bearer ${token}` }, payload: body as object });
+    };
+    expect((await korvo(p.ctx.config.demoEmail, { LEAVE_REQUEST: [] })).statusCode).toBe(200);
+    expect((await korvo(p.ctx.config.demoEmail, { KorvoLLMKey: { apiKey: 'x' } })).statusCode).toBe(403);
+  });
+
+  test('a customer user cannot make its customer internal', async () => {
+    const res = await write('other@veltra.app', `CUSTOMER/${DEMO.otherCustomerId}/SERVER_SCOPE`, { customerType: 'Internal' });
+    expect(res.statusCode).toBe(403);
+    expect(p.ctx.attributes.get('CUSTOMER', DEMO.otherCustomerId, 'SERVER_SCOPE', 'customerType')?.value).toBe('External');
+  });
+});
