@@ -13,7 +13,7 @@ test.describe('page frame and side drawer', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
   });
 
-  test('the drawer shows its items, Home marked; no Registry for an external customer', async ({ page }, testInfo) => {
+  test('the drawer shows its items, Home marked; Registry for the maker\'s own customer', async ({ page }, testInfo) => {
     const frame = new FramePage(page);
     await frame.openDrawer();
     await page.screenshot({ path: testInfo.outputPath('drawer.png') });
@@ -26,7 +26,7 @@ test.describe('page frame and side drawer', () => {
       await expect(frame.drawerItem(title)).toBeVisible();
     }
     await expect(frame.drawer.getByTestId('change-language')).toBeVisible();
-    await expect(frame.drawerItem('Registry')).toHaveCount(0);
+    await expect(frame.drawerItem('Registry')).toBeVisible();
     await expect(frame.drawerItem('Home')).toHaveAttribute('aria-current', 'page');
     await expect(frame.drawerItem('Product')).not.toHaveAttribute('aria-current', 'page');
   });
@@ -54,14 +54,16 @@ test.describe('page frame and side drawer', () => {
     ['Users', 'user-page', 'Users'],
     ['Korvo AI', 'chatbot-page', 'Korvo AI'],
     ['Help', 'help-page', 'Help'],
-    ['Settings', 'settings-page', 'Settings'],
+    ['Settings', 'settings-page', null],
   ] as const) {
     test(`"${item}" opens its page`, async ({ page }) => {
       const frame = new FramePage(page);
       await frame.openDrawer();
       await frame.tapDrawerItem(item);
       await expect(page.getByTestId(testId)).toBeVisible();
-      await expect(frame.title).toHaveText(title);
+      // A page without a title names itself in its one tab.
+      if (title === null) await expect(frame.selectedTab).toHaveText(item);
+      else await expect(frame.title).toHaveText(title);
       await page.goBack();
       await expect(page.getByTestId(testId)).toHaveCount(0);
       await expect(page.getByTestId('home-page')).toBeVisible();
