@@ -49,7 +49,10 @@ export function UserRegisterPage({ phone, email }: { phone: string; email: strin
         <KorvoFeaturesCard
           showDivider={false}
           elements={PLACE_TILES.map(([type, label, src]) => (
-            <KorvoFeaturesElement key={type} label={label} isSelected={type === selected} onTap={() => setSelected(type)} icon={<img src={src} alt="" width={50} height={50} />} />
+            // The tile's own mark is only its label's colour: a tinted box shows the choice.
+            <div key={type} data-selected={type === selected} style={{ borderRadius: 12, background: type === selected ? 'rgba(33, 150, 243, 0.15)' : 'transparent' }}>
+              <KorvoFeaturesElement label={label} isSelected={type === selected} onTap={() => setSelected(type)} icon={<img src={src} alt="" width={50} height={50} />} />
+            </div>
           ))}
         />
         <div data-testid="place-question" style={{ textAlign: 'center' }}>{`${t.giveANameToYour} ${getCurrentName(selected)} ?`}</div>
@@ -63,7 +66,7 @@ export function UserRegisterPage({ phone, email }: { phone: string; email: strin
 
   return (
     <RegisterCard testId="user-register-sheet">
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '28px 16px 16px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '28px 8px 16px', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <RegisterHeading onBack={() => navigator.pop()} />
         {smartDeviceName}
       </div>

@@ -23,16 +23,8 @@ import { KorvoColors } from '../../widgets/styles/colors';
 import { kAlertDialogDismissMessageStyle, kAlertDialogMessageStyle, kTitleSmallTextStyle, kTitleTextStyle } from '../../widgets/styles/textStyles';
 import { setLoadingIndicator } from './setLoadingIndicator';
 import { UserRegisterPage } from './UserRegisterPage';
-import {
-  EMAIL_CODE_LENGTH,
-  EMAIL_MAX_LENGTH,
-  EmailOTPStatus,
-  MobileOTPStatus,
-  PHONE_CODE_LENGTH,
-  PHONE_LENGTH,
-  VerificationFormState,
-  type VerificationUi,
-} from './VerificationFormState';
+// The state cuts what the boxes take (digits only, and the lengths); a box's own limit would cut first.
+import { EmailOTPStatus, MobileOTPStatus, VerificationFormState, type VerificationUi } from './VerificationFormState';
 
 function useRebuild(notifier: ChangeNotifier | undefined): void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -265,7 +257,6 @@ export function VerificationForm() {
                 data-testid="phone-box"
                 aria-label={t.phoneNumber}
                 placeholder={phoneStatus === MobileOTPStatus.get_otp ? t.phoneNumber : phoneStatus === MobileOTPStatus.verify_otp ? t.pleaseEnterOtp : undefined}
-                maxLength={phoneStatus === MobileOTPStatus.verify_otp ? PHONE_CODE_LENGTH : state._isPhoneVerified ? undefined : PHONE_LENGTH}
                 value={state._phoneController.text}
                 readOnly={state._isPhoneVerified}
                 onChange={(e) => state.editPhoneBox(e.target.value)}
@@ -300,7 +291,6 @@ export function VerificationForm() {
                     data-testid="email-box"
                     aria-label={t.email}
                     placeholder={emailStatus === EmailOTPStatus.get_otp ? t.email : emailStatus === EmailOTPStatus.verify_otp ? t.pleaseEnterOtp : undefined}
-                    maxLength={emailStatus === EmailOTPStatus.verify_otp ? EMAIL_CODE_LENGTH : state._isEmailVerified ? undefined : EMAIL_MAX_LENGTH}
                     value={state._emailController.text}
                     readOnly={state._isEmailVerified}
                     onChange={(e) => state.editEmailBox(e.target.value)}
