@@ -73,10 +73,13 @@ export const test = base.extend<{ platform: PlatformFixture }>({
 
 export { expect };
 
-/** Starts the app with the demo user's session saved (signed in over HTTP) and waits for the home page. */
-export async function openHomeSignedIn(page: Page, platform: PlatformFixture): Promise<void> {
+/**
+ * Starts the app with the demo user's session saved (signed in over HTTP) and waits for the home
+ * page; `entries` are further local-storage entries to seed with it (test controls).
+ */
+export async function openHomeSignedIn(page: Page, platform: PlatformFixture, entries: Record<string, string> = {}): Promise<void> {
   const session = await platform.apiLogin();
-  await seedStorage(page, { [LOGIN_INFO_KEY]: JSON.stringify(session) });
+  await seedStorage(page, { ...entries, [LOGIN_INFO_KEY]: JSON.stringify(session) });
   await page.goto('/');
   await page.getByRole('alertdialog', { name: 'Select Environment' }).getByRole('button', { name: 'Testing' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();

@@ -119,26 +119,32 @@ function QrScanDialog({ state }: { state: VerificationFormState }) {
   const t = useL10n();
   const navigator = useNavigator();
   const video = useRef<HTMLVideoElement>(null);
+  const [camera, setCamera] = useState<'starting' | 'running' | 'stopped'>('starting');
   useEffect(() => {
     const view = video.current;
     if (!view) return;
     let session: QrScanSession | undefined;
     let closed = false;
     let handled = false;
+    const stop = () => {
+      if (!session) return;
+      void session.stop().then(() => !closed && setCamera('stopped'));
+    };
     const onCode = (text: string) => {
       // The scanner may deliver more results before the camera stops: only the first counts.
       if (handled) return;
       handled = true;
-      void session?.stop();
+      stop();
       void state.checkScannedCode(text);
     };
     qrScanner()
       .start(view, onCode)
       .then(async (s) => {
         session = s;
-        if (closed || handled) return s.stop();
+        if (closed || handled) return stop();
         if (platformName() === 'android') await s.pause();
         await s.resume();
+        if (!closed && !handled) setCamera('running');
       })
       .catch((e: unknown) => reportError(e));
     return () => {
@@ -150,7 +156,7 @@ function QrScanDialog({ state }: { state: VerificationFormState }) {
     <div className="korvo-alert" role="alertdialog" aria-modal="true" aria-label="Scan QR Code" data-testid="qr-scan-dialog" style={{ width: 300 }}>
       <div className="korvo-alert__content">
         <div style={{ fontSize: 12, textAlign: 'center', whiteSpace: 'pre-line', marginBottom: 8 }}>{t.scanQrCodeOnDevice}</div>
-        <video ref={video} data-testid="QR" muted playsInline style={{ width: '100%', height: 200, objectFit: 'cover', background: 'transparent', display: 'block' }} />
+        <video ref={video} data-testid="QR" data-camera={camera} muted playsInline style={{ width: '100%', height: 200, objectFit: 'cover', background: 'transparent', display: 'block' }} />
       </div>
       <div className="korvo-alert__actions">
         <button type="button" className="korvo-alert__action" onClick={() => navigator.pop()}>
@@ -160,7 +166,6 @@ function QrScanDialog({ state }: { state: VerificationFormState }) {
     </div>
   );
 }
-
 
 /** The form of the registration's first stage: device, phone and e-mail checks. */
 export function VerificationForm() {
