@@ -1,12 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { KorvoClient, type KorvoThingBoardClient } from '@veltra/client';
+import { KorvoClient } from '@veltra/client';
 import { reportError } from '../../helper/ErrorReporter';
-import { messageText } from '../../helper/messageText';
 import { fetchPasswordMinimum } from '../../helper/passwordPolicy';
-import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useL10n } from '../../l10n/useL10n';
 import { useNavigator } from '../../navigation/NavigatorContext';
-import { passwordProblem } from '../../widgets/compound/emailChecks';
 import { focusNextField, KorvoForm, useFormState } from '../../widgets/compound/KorvoForm';
 import { PasswordFormField, TextInputFormField } from '../../widgets/compound/KorvoInputFields';
 import { TextEditingController } from '../../widgets/compound/TextEditingController';
@@ -14,45 +11,9 @@ import { KorvoFailureAlertDialog, KorvoRedirectingAlertDialog, showKorvoDialog }
 import { RoundedTextButton } from '../../widgets/elements/KorvoButtons';
 import { kSubHeadingTextStyle } from '../../widgets/styles/textStyles';
 import { LoginPage } from '../login_page/LoginPage';
+import { registerCustomer, registrationProblem, type RegistrationInput } from './registration';
 import { setLoadingIndicator } from './setLoadingIndicator';
 import { RegisterCard, RegisterHeading } from './RegisterSheetParts';
-
-export interface RegistrationInput {
-  title: string;
-  phone: string;
-  email: string;
-  type: string;
-  firstName: string;
-  lastName: string;
-  password: string;
-  confirmPassword: string;
-}
-
-/** The failure text of the form's checks, or null when the request may go. Texts are taken as typed. */
-export function registrationProblem(input: RegistrationInput, t: AppLocalizations, passwordMinimum: number | null): string | null {
-  if (input.firstName === '' || input.lastName === '') return t.pleaseEnterFirstNameAndLastName;
-  if (input.password === '') return t.pleaseEnterPassword;
-  if (input.password !== input.confirmPassword) return t.passwordNotMatch;
-  // Before anything is created: the platform would refuse the password only after making the customer.
-  if (passwordMinimum !== null) return passwordProblem(input.password, passwordMinimum);
-  return null;
-}
-
-export type RegistrationOutcome = { ok: true } | { ok: false; message: string };
-
-/** Registers the customer and its first user; a 500 or an exception gives the fixed text. */
-export async function registerCustomer(client: KorvoThingBoardClient, input: RegistrationInput, t: AppLocalizations): Promise<RegistrationOutcome> {
-  try {
-    const reply = await client
-      .GetAuthService()
-      .RegisterUser(input.email, input.firstName, input.lastName, input.title, input.password, input.phone, input.type);
-    if (reply.success) return { ok: true };
-    return { ok: false, message: reply.statusCode === 500 ? t.somethingWentWrongContact : messageText(reply.message) };
-  } catch (e) {
-    reportError(e);
-    return { ok: false, message: t.somethingWentWrongContact };
-  }
-}
 
 /** Step 3 of self-registration: the user's names and password; registers and leads to a new login page. */
 export function UserDetailsRegister({ title, phone, email, type }: { title: string; phone: string; email: string; type: string }) {
@@ -95,7 +56,7 @@ export function UserDetailsRegister({ title, phone, email, type }: { title: stri
       setLoading(false);
       return failure(tooShort);
     }
-    const outcome = await registerCustomer(client, input, t);
+    const outcome = await registerCustomer(client, input, t, reportError);
     setLoading(false);
     if (!outcome.ok) return failure(outcome.message);
     void showKorvoDialog(navigator, <KorvoRedirectingAlertDialog message={t.registrationCompletedMessage} buttonText={t.ok} page={<LoginPage />} replaceAll />, {
