@@ -88,6 +88,7 @@ test.describe('self-registration', () => {
     await sheets.emailButton.click();
     await expect(sheets.emailButton).toHaveText('Verify OTP');
     await expect(sheets.emailCountdown).toHaveText(/^Resend OTP in(2 : 0|1 : 5\d)$/);
+    await page.screenshot({ path: testInfo.outputPath('registration-codes.png') });
     await expect(sheets.next).toBeDisabled();
     await sheets.emailBox.fill(await outboxCode(platform.request, EMAIL));
     await sheets.emailButton.click();

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { settings } from '../config/settings';
+import { readTestControls } from './testControlStore';
 import { isNativePlatform } from './runtime';
 
 /** The topic that every installation of the app listens to. */
@@ -44,13 +45,8 @@ interface StandInControls {
   refuseTopic?: boolean;
 }
 
-function controls(): StandInControls {
-  if (!settings.testControls) return {};
-  try {
-    return (JSON.parse(window.localStorage.getItem(PUSH_TEST_KEY) ?? '{}') as StandInControls) ?? {};
-  } catch {
-    return {};
-  }
+function controls(): Partial<StandInControls> {
+  return readTestControls<StandInControls>(PUSH_TEST_KEY);
 }
 
 /**

@@ -153,7 +153,6 @@ export class VerificationFormState extends ChangeNotifier {
     // The registry's name of the device; a reply without one keeps the ID.
     this._deviceIdController.text = typeof reply.message === 'string' && reply.message !== '' ? reply.message : id;
     this._isDeviceVerified = true;
-    this.rebuild();
   }
 
   /** "Verify": a blank box counts as empty, and the ID is sent as it was checked, trimmed. */
@@ -164,14 +163,13 @@ export class VerificationFormState extends ChangeNotifier {
       return;
     }
     if (this._isDeviceVerified || this._isLoading) return;
-    const reply = await this.call(() => this.deps.client().GetDeviceService().ValidateDevice(id));
-    if (reply === undefined || this.disposed) return;
-    if (reply.success) {
-      this.acceptDevice(reply, id);
-      this.ui.releaseFocus();
-    } else {
-      this.ui.showFailure(messageText(reply.message));
-    }
+    await this.send(
+      () => this.deps.client().GetDeviceService().ValidateDevice(id),
+      (reply) => {
+        this.acceptDevice(reply, id);
+        this.ui.releaseFocus();
+      },
+    );
   }
 
   /** A code read by the scan dialog, whose camera has already stopped. */
@@ -183,14 +181,13 @@ export class VerificationFormState extends ChangeNotifier {
       this.ui.showFailure(this.t().pleaseEnterTheDeviceId);
       return;
     }
-    const reply = await this.call(() => this.deps.client().GetDeviceService().ValidateDevice(id));
-    if (reply === undefined || this.disposed) return;
-    if (reply.success) {
-      this.acceptDevice(reply, id);
-      this.ui.closeScanDialog();
-    } else {
-      this.ui.showFailure(messageText(reply.message));
-    }
+    await this.send(
+      () => this.deps.client().GetDeviceService().ValidateDevice(id),
+      (reply) => {
+        this.acceptDevice(reply, id);
+        this.ui.closeScanDialog();
+      },
+    );
   }
 
   // --- the phone section ---
@@ -218,28 +215,22 @@ export class VerificationFormState extends ChangeNotifier {
         if (text.length !== PHONE_LENGTH) return this.ui.showFailure(t.pleaseEnterTheValidMobileNumber);
         // The number that is sent is the one that is verified and handed on.
         this._phoneNumber = text;
-        const reply = await this.call(() => this.deps.client().GetAuthService().SendOTP(text));
-        if (reply === undefined || this.disposed) return;
-        if (!reply.success) return this.ui.showFailure(messageText(reply.message));
-        this._phoneController.clear();
-        this.startPhoneCountdown();
-        this._mobileOTPStatus = MobileOTPStatus.verify_otp;
-        this.rebuild();
-        return;
+        return this.send(
+          () => this.deps.client().GetAuthService().SendOTP(text),
+          () => {
+            this._phoneController.clear();
+            this.startPhoneCountdown();
+            this._mobileOTPStatus = MobileOTPStatus.verify_otp;
+          },
+        );
       }
-      case MobileOTPStatus.verify_otp: {
-        if (text === '') return this.ui.showFailure(t.pleaseEnterOtp);
-        if (text.length !== PHONE_CODE_LENGTH) return this.ui.showFailure(t.pleaseEnterValidOtp);
-        const reply = await this.call(() => this.deps.client().GetAuthService().VerifyOTP(text));
-        if (reply === undefined || this.disposed) return;
-        if (!reply.success) return this.ui.showFailure(messageText(reply.message));
-        this._phoneOTPTime?.stop();
-        this._mobileOTPStatus = MobileOTPStatus.verified;
-        this._phoneController.text = this._phoneNumber;
-        this._isPhoneVerified = true;
-        this.rebuild();
-        return;
-      }
+      case MobileOTPStatus.verify_otp:
+        return this.checkCode(text, PHONE_CODE_LENGTH, (code) => this.deps.client().GetAuthService().VerifyOTP(code), () => {
+          this._phoneOTPTime?.stop();
+          this._mobileOTPStatus = MobileOTPStatus.verified;
+          this._phoneController.text = this._phoneNumber;
+          this._isPhoneVerified = true;
+        });
       case MobileOTPStatus.verified:
         return;
     }
@@ -268,40 +259,49 @@ export class VerificationFormState extends ChangeNotifier {
         this.rebuild();
         return;
       }
-      case EmailOTPStatus.verify_otp: {
-        if (text === '') return this.ui.showFailure(t.pleaseEnterOtp);
-        if (text.length !== EMAIL_CODE_LENGTH) return this.ui.showFailure(t.pleaseEnterValidOtp);
-        const reply = await this.call(() => this.deps.client().GetAuthService().VerifyEmailOTP(text));
-        if (reply === undefined || this.disposed) return;
-        if (!reply.success) return this.ui.showFailure(messageText(reply.message));
-        this._emailOTPTimer?.stop();
-        this._emailOTPStatus = EmailOTPStatus.verified;
-        this._emailController.text = this._emailId;
-        this._isEmailVerified = true;
-        this.rebuild();
-        return;
-      }
+      case EmailOTPStatus.verify_otp:
+        return this.checkCode(text, EMAIL_CODE_LENGTH, (code) => this.deps.client().GetAuthService().VerifyEmailOTP(code), () => {
+          this._emailOTPTimer?.stop();
+          this._emailOTPStatus = EmailOTPStatus.verified;
+          this._emailController.text = this._emailId;
+          this._isEmailVerified = true;
+        });
       case EmailOTPStatus.verified:
         return;
     }
   }
 
-  /** "Resend OTP": the stored number again, the box keeps what has been typed. */
-  async resendPhoneOtp(): Promise<void> {
-    const reply = await this.call(() => this.deps.client().GetAuthService().SendOTP(this._phoneNumber.trim()));
+  /** A code of exactly `length` digits goes to the check; an accepted one ends the section. */
+  private async checkCode(text: string, length: number, verify: (code: string) => Promise<KorvoResponse>, accept: () => void): Promise<void> {
+    const t = this.t();
+    if (text === '') return this.ui.showFailure(t.pleaseEnterOtp);
+    if (text.length !== length) return this.ui.showFailure(t.pleaseEnterValidOtp);
+    await this.send(() => verify(text), accept);
+  }
+
+  /** One call under the overlay; its refusal shows the server's text, its success runs `then`. */
+  private async send(work: () => Promise<KorvoResponse>, then: (reply: KorvoResponse) => void): Promise<void> {
+    const reply = await this.call(work);
     if (reply === undefined || this.disposed) return;
     if (!reply.success) return this.ui.showFailure(messageText(reply.message));
-    this.startPhoneCountdown();
+    then(reply);
     this.rebuild();
   }
 
+  /** "Resend OTP": the stored number again, the box keeps what has been typed. */
+  resendPhoneOtp(): Promise<void> {
+    return this.send(
+      () => this.deps.client().GetAuthService().SendOTP(this._phoneNumber.trim()),
+      () => this.startPhoneCountdown(),
+    );
+  }
+
   /** The e-mail resend does not repeat the existence check. */
-  async resendEmailOtp(): Promise<void> {
-    const reply = await this.call(() => this.deps.client().GetAuthService().SendEmailOTP(this._emailId.trim()));
-    if (reply === undefined || this.disposed) return;
-    if (!reply.success) return this.ui.showFailure(messageText(reply.message));
-    this.startEmailCountdown();
-    this.rebuild();
+  resendEmailOtp(): Promise<void> {
+    return this.send(
+      () => this.deps.client().GetAuthService().SendEmailOTP(this._emailId.trim()),
+      () => this.startEmailCountdown(),
+    );
   }
 
   /** "OK" of "Reset PhoneNumber": back to sending; the box keeps its text. */

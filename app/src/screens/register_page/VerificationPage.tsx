@@ -114,6 +114,61 @@ function OtpCountdown({ controller, onResend, testId }: { controller: CountdownC
   );
 }
 
+/**
+ * The box of a code section and its button: first the number or address, then the code; once
+ * verified, read-only. The button reads "Get OTP", "Verify OTP" or "Verified".
+ */
+function CodeBox(props: {
+  name: 'phone' | 'email';
+  status: MobileOTPStatus | EmailOTPStatus;
+  hint: string;
+  inputMode: 'numeric' | 'email';
+  value: string;
+  readOnly: boolean;
+  onEdit: (text: string) => void;
+  onButton: () => void;
+  indent?: string;
+}) {
+  const t = useL10n();
+  const { status } = props;
+  const label = status === 'get_otp' ? t.getOtp : status === 'verify_otp' ? t.verifyOtp : t.verified;
+  return (
+    <>
+      <input
+        type="text"
+        inputMode={props.inputMode}
+        autoCapitalize="none"
+        data-testid={`${props.name}-box`}
+        aria-label={props.hint}
+        placeholder={status === 'get_otp' ? props.hint : status === 'verify_otp' ? t.pleaseEnterOtp : undefined}
+        value={props.value}
+        readOnly={props.readOnly}
+        onChange={(e) => props.onEdit(e.target.value)}
+        style={{ ...boxStyle, height: 60, paddingLeft: props.indent ?? 20, paddingRight: 110 }}
+        {...blockClipboard}
+      />
+      <button
+        type="button"
+        data-testid={`${props.name}-button`}
+        onClick={props.onButton}
+        style={{ ...linkStyle(status === 'verified' ? KorvoColors.green : KorvoColors.blue), position: 'absolute', right: '5vw' }}
+      >
+        {label}
+      </button>
+    </>
+  );
+}
+
+function ResetLink({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <button type="button" style={linkStyle(KorvoColors.blue)} onClick={onPress}>
+        {text}
+      </button>
+    </div>
+  );
+}
+
 /** The camera dialog: the first code read stops the camera and, while no device is verified, is checked. */
 function QrScanDialog({ state }: { state: VerificationFormState }) {
   const t = useL10n();
@@ -205,8 +260,6 @@ export function VerificationForm() {
 
   const phoneStatus = state._mobileOTPStatus;
   const emailStatus = state._emailOTPStatus;
-  const phoneLabel = phoneStatus === MobileOTPStatus.get_otp ? t.getOtp : phoneStatus === MobileOTPStatus.verify_otp ? t.verifyOtp : t.verified;
-  const emailLabel = emailStatus === EmailOTPStatus.get_otp ? t.getOtp : emailStatus === EmailOTPStatus.verify_otp ? t.verifyOtp : t.verified;
   const site = new URL(settings.makerWebsiteUrl);
 
   return (
@@ -256,68 +309,36 @@ export function VerificationForm() {
               <div style={{ position: 'absolute', left: 0, top: 0, width: '27vw', height: 60, border: `1px solid ${KorvoColors.grey}`, borderRadius: 30, boxSizing: 'border-box', zIndex: 1 }}>
                 <CountryCodePicker initialSelection="IN" favorite={['+91', 'IN']} onChanged={(c) => print(`${c.name} ${c.dialCode}`)} />
               </div>
-              <input
-                type="text"
+              <CodeBox
+                name="phone"
+                status={phoneStatus}
+                hint={t.phoneNumber}
                 inputMode="numeric"
-                data-testid="phone-box"
-                aria-label={t.phoneNumber}
-                placeholder={phoneStatus === MobileOTPStatus.get_otp ? t.phoneNumber : phoneStatus === MobileOTPStatus.verify_otp ? t.pleaseEnterOtp : undefined}
                 value={state._phoneController.text}
                 readOnly={state._isPhoneVerified}
-                onChange={(e) => state.editPhoneBox(e.target.value)}
-                style={{ ...boxStyle, height: 60, paddingLeft: '30vw', paddingRight: 110 }}
-                {...blockClipboard}
+                onEdit={(text) => state.editPhoneBox(text)}
+                onButton={() => void state.onPhoneButton()}
+                indent="30vw"
               />
-              <button
-                type="button"
-                data-testid="phone-button"
-                onClick={() => void state.onPhoneButton()}
-                style={{ ...linkStyle(phoneStatus === MobileOTPStatus.verified ? KorvoColors.green : KorvoColors.blue), position: 'absolute', right: '5vw' }}
-              >
-                {phoneLabel}
-              </button>
             </div>
-            {phoneStatus === MobileOTPStatus.verify_otp && (
-              <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-                <button type="button" style={linkStyle(KorvoColors.blue)} onClick={() => ask(t.resetClearsPhoneNumberField, () => state.resetPhone())}>
-                  {t.resetPhoneNumber}
-                </button>
-              </div>
-            )}
+            {phoneStatus === MobileOTPStatus.verify_otp && <ResetLink text={t.resetPhoneNumber} onPress={() => ask(t.resetClearsPhoneNumberField, () => state.resetPhone())} />}
             {emailStatus === EmailOTPStatus.verify_otp && <OtpCountdown controller={state._emailOTPTimer} onResend={() => void state.resendEmailOtp()} testId="email-countdown" />}
             {phoneStatus === MobileOTPStatus.verified && (
               <div data-testid="email-section" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                 <div style={{ ...kTitleSmallTextStyle, textAlign: 'center' }}>{t.pleaseVerifyYourEmail}</div>
                 <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
-                  <input
-                    type="text"
+                  <CodeBox
+                    name="email"
+                    status={emailStatus}
+                    hint={t.email}
                     inputMode={emailStatus === EmailOTPStatus.get_otp ? 'email' : 'numeric'}
-                    autoCapitalize="none"
-                    data-testid="email-box"
-                    aria-label={t.email}
-                    placeholder={emailStatus === EmailOTPStatus.get_otp ? t.email : emailStatus === EmailOTPStatus.verify_otp ? t.pleaseEnterOtp : undefined}
                     value={state._emailController.text}
                     readOnly={state._isEmailVerified}
-                    onChange={(e) => state.editEmailBox(e.target.value)}
-                    style={{ ...boxStyle, height: 60, paddingRight: 110 }}
-                    {...blockClipboard}
+                    onEdit={(text) => state.editEmailBox(text)}
+                    onButton={() => void state.onEmailButton()}
                   />
-                  <button
-                    type="button"
-                    data-testid="email-button"
-                    onClick={() => void state.onEmailButton()}
-                    style={{ ...linkStyle(emailStatus === EmailOTPStatus.verified ? KorvoColors.green : KorvoColors.blue), position: 'absolute', right: '5vw' }}
-                  >
-                    {emailLabel}
-                  </button>
                 </div>
-                {emailStatus === EmailOTPStatus.verify_otp && (
-                  <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-                    <button type="button" style={linkStyle(KorvoColors.blue)} onClick={() => ask(t.resetClearsEmailField, () => state.resetEmail())}>
-                      {t.resetEmailId}
-                    </button>
-                  </div>
-                )}
+                {emailStatus === EmailOTPStatus.verify_otp && <ResetLink text={t.resetEmailId} onPress={() => ask(t.resetClearsEmailField, () => state.resetEmail())} />}
               </div>
             )}
           </div>

@@ -1,16 +1,15 @@
-import { countries, getEmojiFlag, type TCountryCode } from 'countries-list';
+import { countries, type TCountryCode } from 'countries-list';
 import { useMemo, useState } from 'react';
 
 export interface CountryChoice {
   readonly code: TCountryCode;
   readonly name: string;
   readonly dialCode: string;
-  readonly flag: string;
 }
 
 function choiceOf(code: TCountryCode): CountryChoice {
   const c = countries[code];
-  return { code, name: c.name, dialCode: `+${c.phone[0] ?? ''}`, flag: getEmojiFlag(code) };
+  return { code, name: c.name, dialCode: `+${c.phone[0] ?? ''}` };
 }
 
 /** Countries with a calling code, the favourites (by ISO code or by "+code") first, the rest by name. */
@@ -22,13 +21,13 @@ export function countryChoices(favorites: readonly string[]): CountryChoice[] {
   return [...first, ...rest];
 }
 
-/** Shows the chosen country's flag and calling code; a tap opens the list. */
+/** Shows the chosen country's code and calling code (flag glyphs are missing from many fonts); a tap opens the list. */
 export function CountryCodePicker({ initialSelection, favorite, onChanged }: { initialSelection: string; favorite: readonly string[]; onChanged: (country: CountryChoice) => void }) {
   const choices = useMemo(() => countryChoices(favorite), [favorite]);
   const [selected, setSelected] = useState(() => choices.find((c) => c.code === initialSelection) ?? choices[0]);
   return (
     <div data-testid="country-code-picker" style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, fontSize: 14 }}>
-      <span aria-hidden="true">{selected?.flag}</span>
+      <span style={{ color: '#616161' }}>{selected?.code}</span>
       <span>{selected?.dialCode}</span>
       <select
         aria-label="Country code"
@@ -43,7 +42,7 @@ export function CountryCodePicker({ initialSelection, favorite, onChanged }: { i
       >
         {choices.map((c) => (
           <option key={c.code} value={c.code}>
-            {`${c.flag} ${c.dialCode} ${c.name}`}
+            {`${c.dialCode} ${c.name}`}
           </option>
         ))}
       </select>
