@@ -7,6 +7,9 @@ const NEW_PASSWORD = 'Fresh@2027';
 
 test.describe('forgotten password', () => {
   test('a valid address gets the fixed message whatever it is, and the login page becomes the only route', async ({ page, platform }) => {
+    // The outbox outlives the database resets: count what this test adds.
+    const resetMails = async (to: string) => (await outbox(platform.request, to)).filter((m) => m.kind === 'resetPassword').length;
+    const before = { demo: await resetMails(DEMO_EMAIL), nobody: await resetMails('nobody@example.com') };
     const splash = new SplashPage(page);
     await splash.open();
     await splash.chooseTesting();
@@ -33,8 +36,8 @@ test.describe('forgotten password', () => {
       await splash.settled();
       expect(await splash.routeNames()).toHaveLength(1);
     }
-    expect((await outbox(platform.request, DEMO_EMAIL)).filter((m) => m.kind === 'resetPassword')).toHaveLength(1);
-    expect(await outbox(platform.request, 'nobody@example.com')).toHaveLength(0);
+    expect(await resetMails(DEMO_EMAIL)).toBe(before.demo + 1);
+    expect(await resetMails('nobody@example.com')).toBe(before.nobody);
   });
 
   test('a request without a reply shows a failure dialog and the sheet stays', async ({ page, platform: _platform }) => {

@@ -59,7 +59,7 @@ export function ForgotPasswordSheet() {
 
   return (
     <DraggableSheet initialChildSize={0.8} minChildSize={0.1} maxChildSize={0.8} testId="forgot-password-sheet">
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#ffffff', borderRadius: '20px 20px 0 0', padding: '24px 16px', boxSizing: 'border-box' }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#ffffff', borderRadius: 20, padding: '24px 16px', boxSizing: 'border-box' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
           <KorvoLogoWidget width={200} height={60} />
           <div style={kAppBarTextStyle}>{t.forgotPassword}</div>

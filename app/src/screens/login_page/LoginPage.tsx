@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 import { KorvoClient } from '@veltra/client';
-import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
+import { usePageNotifier } from '../../base/useNotifier';
 import { failureText, messageText } from '../../helper/messageText';
 import { print } from '../../helper/print';
 import { LoadingLayer } from '../../helper/WidgetHelper';
@@ -93,8 +93,6 @@ export function LoginPage() {
   const locale = useLocaleProvider();
   const languageCode = useLanguageCode();
   const notifier = usePageNotifier(() => new LoginPageNotifier(languageCode, { client: () => KorvoClient.get(), print }));
-  // Read at every redraw: a change of language redraws the page, and the notifier stays silent.
-  useNotifierValue(notifier, (n) => n.loadingState);
   useNoInternetAlert(navigator);
 
   const _onClickButtonLogin = async (email: string, password: string) => {
@@ -124,6 +122,7 @@ export function LoginPage() {
       <KorvoScaffold
         showBackButton={false}
         verticalBarElements={tabs}
+        // The locale's change redraws the page; the notifier itself stays silent.
         selectedIndex={notifier.languageIndex}
         showLogo={false}
         body={
