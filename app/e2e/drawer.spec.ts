@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, LOGIN_INFO_KEY } from './fixtures';
+import { test, expect, seedStorage, LOGIN_INFO_KEY, DEMO_PASSWORD } from './fixtures';
 import { FramePage } from './pages/FramePage';
 import { LoginPage } from './pages/LoginPage';
 import { SplashPage } from './pages/SplashPage';
@@ -13,7 +13,7 @@ test.describe('page frame and side drawer', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
   });
 
-  test('the drawer shows its items, Home marked; Registry for the maker\'s own customer', async ({ page }, testInfo) => {
+  test('the drawer shows its items, Home marked, and Registry for an internal customer', async ({ page }, testInfo) => {
     const frame = new FramePage(page);
     await frame.openDrawer();
     await page.screenshot({ path: testInfo.outputPath('drawer.png') });
@@ -97,5 +97,20 @@ test.describe('page frame and side drawer', () => {
     await splash.chooseTesting();
     await expect(new LoginPage(page).screen).toBeVisible();
     expect(await splash.routeNames()).toEqual(['/login_page']);
+  });
+});
+
+test.describe('side drawer of an external customer', () => {
+  test('has no Registry item', async ({ page, platform }) => {
+    const session = await platform.apiLogin('other@veltra.app', DEMO_PASSWORD);
+    await seedStorage(page, { [LOGIN_INFO_KEY]: JSON.stringify(session) });
+    const splash = new SplashPage(page);
+    await splash.open();
+    await splash.chooseTesting();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    const frame = new FramePage(page);
+    await frame.openDrawer();
+    await expect(frame.drawerItem('Settings')).toBeVisible();
+    await expect(frame.drawerItem('Registry')).toHaveCount(0);
   });
 });
