@@ -54,14 +54,16 @@ test.describe('page frame and side drawer', () => {
     ['Users', 'user-page', 'Users'],
     ['Korvo AI', 'chatbot-page', 'Korvo AI'],
     ['Help', 'help-page', 'Help'],
-    ['Settings', 'settings-page', 'Settings'],
+    ['Settings', 'settings-page', null],
   ] as const) {
     test(`"${item}" opens its page`, async ({ page }) => {
       const frame = new FramePage(page);
       await frame.openDrawer();
       await frame.tapDrawerItem(item);
       await expect(page.getByTestId(testId)).toBeVisible();
-      await expect(frame.title).toHaveText(title);
+      // A page without a title names itself in its one tab.
+      if (title === null) await expect(frame.selectedTab).toHaveText(item);
+      else await expect(frame.title).toHaveText(title);
       await page.goBack();
       await expect(page.getByTestId(testId)).toHaveCount(0);
       await expect(page.getByTestId('home-page')).toBeVisible();

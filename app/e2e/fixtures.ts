@@ -73,11 +73,47 @@ export const test = base.extend<{ platform: PlatformFixture }>({
 
 export { expect };
 
-/** Starts the app with the demo user's session saved (signed in over HTTP) and waits for the home page. */
-export async function openHomeSignedIn(page: Page, platform: PlatformFixture): Promise<void> {
+/**
+ * Starts the app with the demo user's session saved (signed in over HTTP) and waits for the home
+ * page; `entries` are further local-storage entries to seed with it (test controls).
+ */
+export async function openHomeSignedIn(page: Page, platform: PlatformFixture, entries: Record<string, string> = {}): Promise<void> {
   const session = await platform.apiLogin();
-  await seedStorage(page, { [LOGIN_INFO_KEY]: JSON.stringify(session) });
+  await seedStorage(page, { ...entries, [LOGIN_INFO_KEY]: JSON.stringify(session) });
   await page.goto('/');
   await page.getByRole('alertdialog', { name: 'Select Environment' }).getByRole('button', { name: 'Testing' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+/** The latest one-time code that the local platform would have sent to a phone number or e-mail address. */
+export async function outboxCode(request: APIRequestContext, to: string): Promise<string> {
+  const res = await request.get(`/__dev/outbox?to=${encodeURIComponent(to)}`);
+  expect(res.ok()).toBe(true);
+  const { messages } = (await res.json()) as { messages: Array<{ kind: string; code?: string }> };
+  const code = messages.filter((m) => m.kind === 'otp').at(-1)?.code;
+  expect(code, `a code sent to ${to}`).toBeDefined();
+  return code as string;
+}
+
+/** The messages of the local platform's outbox to one address. */
+export async function outbox(request: APIRequestContext, to: string): Promise<Array<{ kind: string; code?: string; link?: string }>> {
+  const res = await request.get(`/__dev/outbox?to=${encodeURIComponent(to)}`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { messages: Array<{ kind: string; code?: string; link?: string }> }).messages;
+}
+
+/** The user's id from an access token's claims. */
+export function userIdOf(token: string): string {
+  const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as { userId: string };
+  return payload.userId;
+}
+
+/** The server-scope attributes of a user, read over HTTP with that user's session. */
+export async function userAttributes(request: APIRequestContext, session: SavedSession): Promise<Record<string, unknown>> {
+  const res = await request.get(`/api/plugins/telemetry/USER/${userIdOf(session.token)}/values/attributes/SERVER_SCOPE`, {
+    headers: { 'X-Authorization': `Bearer ${session.token}` },
+  });
+  expect(res.ok()).toBe(true);
+  const list = (await res.json()) as Array<{ key: string; value: unknown }>;
+  return Object.fromEntries(list.map((e) => [e.key, e.value]));
 }

@@ -86,7 +86,8 @@ test.describe('a browser set to Hindi', () => {
     const login = new LoginPage(page);
     await expect(login.screen).toBeVisible();
     await expect(login.loginButton).toHaveText('लॉग इन');
-    await expect(new FramePage(page).title).toHaveText('लॉग इन');
+    // The login page's tabs are the languages; the one in force is highlighted.
+    await expect(new FramePage(page).selectedTab).toHaveText('हिंदी');
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     await expectBundledFont(page, 'Noto Sans Devanagari', 'लॉग इन', baseURL!);
     await page.waitForTimeout(300);

@@ -24,7 +24,7 @@ test.describe('environment choice', () => {
     expect(await splash.routeNames()).toEqual(['/login_page']);
   });
 
-  test('the login placeholder signs in and the home page becomes the only route', async ({ page, platform: _platform }) => {
+  test('the login page signs in and the home page becomes the only route', async ({ page, platform: _platform }) => {
     const splash = new SplashPage(page);
     await splash.open();
     await splash.chooseProduction();

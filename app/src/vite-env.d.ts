@@ -18,4 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
   readonly VITE_TEST_CONTROLS?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_APP_BUILD_NUMBER?: string;
+  readonly VITE_MAKER_WEBSITE_URL?: string;
 }

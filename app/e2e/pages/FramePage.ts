@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 /** A page in the app's frame, with its side drawer. */
 export class FramePage {
   readonly title: Locator;
+  readonly selectedTab: Locator;
   readonly menuButton: Locator;
   readonly backButton: Locator;
   readonly drawer: Locator;
@@ -11,6 +12,7 @@ export class FramePage {
   constructor(readonly page: Page) {
     const top = page.locator('.korvo-route:not([inert])');
     this.title = top.getByTestId('page-title');
+    this.selectedTab = top.getByRole('tab', { selected: true });
     this.menuButton = top.getByTestId('menu-button');
     this.backButton = top.getByTestId('back-button');
     this.drawer = page.getByTestId('drawer-content');

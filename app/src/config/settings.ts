@@ -31,6 +31,8 @@ export const settings = {
     storageBucket: setting(env.VITE_FIREBASE_STORAGE_BUCKET, 'veltra-local.appspot.com'),
     measurementId: setting(env.VITE_FIREBASE_MEASUREMENT_ID, 'G-LOCAL00000'),
   },
+  /** The maker's web site, offered at self-registration. */
+  makerWebsiteUrl: setting(env.VITE_MAKER_WEBSITE_URL, 'https://www.korvanta.com'),
   /**
    * Browser builds for the browser tests only: lets the tests drive the stand-ins of phone
    * facilities (biometrics). Never set for a build that people use.

@@ -109,6 +109,7 @@ export const en = {
   phoneNumber: 'Phone Number',
   pinToDashboard: 'Pin to dashboard',
   placesAndDevices: 'Places & Devices',
+  pleaseEnterAName: 'Please Enter a Name',
   pleaseEnterEmailId: 'Please Enter Email ID',
   pleaseEnterFirstName: 'Please Enter FirstName',
   pleaseEnterFirstNameAndLastName: 'Please Enter First Name and Last Name',

@@ -111,6 +111,7 @@ export const hi = {
   phoneNumber: 'फ़ोन नंबर',
   pinToDashboard: 'डैशबोर्ड पर पिन करें',
   placesAndDevices: 'स्थान और उपकरण',
+  pleaseEnterAName: 'कृपया एक नाम दर्ज करें',
   pleaseEnterEmailId: 'कृपया ईमेल आईडी दर्ज करें',
   pleaseEnterFirstName: 'कृपया पहला नाम दर्ज करें',
   pleaseEnterFirstNameAndLastName: 'कृपया पहला नाम और अंतिम नाम दर्ज करें',

@@ -111,6 +111,7 @@ export const mr = {
   phoneNumber: 'फोन नंबर',
   pinToDashboard: 'डॅशबोर्डवर पिन करा',
   placesAndDevices: 'ठिकाणे आणि उपकरणे',
+  pleaseEnterAName: 'कृपया नाव प्रविष्ट करा',
   pleaseEnterEmailId: 'कृपया ईमेल आयडी टाका',
   pleaseEnterFirstName: 'कृपया पहिले नाव टाका',
   pleaseEnterFirstNameAndLastName: 'कृपया पहिले नाव आणि आडनाव टाका',

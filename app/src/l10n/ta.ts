@@ -111,6 +111,7 @@ export const ta = {
   phoneNumber: 'தொலைபேசி எண்',
   pinToDashboard: 'தகவல்பலகையில் பொருத்து',
   placesAndDevices: 'இடங்கள் & சாதனங்கள்',
+  pleaseEnterAName: 'தயவுசெய்து ஒரு பெயரை உள்ளிடவும்',
   pleaseEnterEmailId: 'மின்னஞ்சல் ஐடியை உள்ளிடவும்',
   pleaseEnterFirstName: 'முதல் பெயரை உள்ளிடவும்',
   pleaseEnterFirstNameAndLastName: 'முதல் பெயரையும் கடைசிப் பெயரையும் உள்ளிடவும்',

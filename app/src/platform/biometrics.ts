@@ -1,5 +1,5 @@
 import { BiometricAuth, BiometryError, BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
-import { settings } from '../config/settings';
+import { readTestControls } from './testControlStore';
 import { isNativePlatform } from './runtime';
 
 export interface BiometryState {
@@ -62,13 +62,8 @@ interface StandInControls {
   result?: 'pass' | 'fail' | 'error';
 }
 
-function controls(): StandInControls {
-  if (!settings.testControls) return {};
-  try {
-    return (JSON.parse(window.localStorage.getItem(BIOMETRICS_TEST_KEY) ?? '{}') as StandInControls) ?? {};
-  } catch {
-    return {};
-  }
+function controls(): Partial<StandInControls> {
+  return readTestControls<StandInControls>(BIOMETRICS_TEST_KEY);
 }
 
 /** A browser has no biometrics: without test controls the stand-in can check nothing. */

@@ -1,62 +1,151 @@
-import { useRef, useState } from 'react';
-import { KorvoClient, errorText } from '@veltra/client';
-import { useL10n } from '../../l10n/useL10n';
+import { IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useEffect } from 'react';
+import { KorvoClient } from '@veltra/client';
+import { usePageNotifier } from '../../base/useNotifier';
+import { failureText, messageText } from '../../helper/messageText';
+import { print } from '../../helper/print';
+import { LoadingLayer } from '../../helper/WidgetHelper';
+import { useL10n, useLanguageCode, useLocaleProvider } from '../../l10n/useL10n';
+import type { AppNavigator } from '../../navigation/AppNavigator';
 import { AppRouter } from '../../navigation/AppRouter';
+import { dialogRoute, sheetRoute } from '../../navigation/KorvoRoute';
 import { useNavigator } from '../../navigation/NavigatorContext';
-import { WidgetHelper } from '../../helper/WidgetHelper';
-import { KorvoForm, useFormState } from '../../widgets/compound/KorvoForm';
-import { EmailInputFormField, PasswordFormField } from '../../widgets/compound/KorvoInputFields';
+import { exitApp } from '../../platform/appExit';
+import { network } from '../../platform/network';
 import { KorvoScaffold } from '../../widgets/compound/KorvoScaffold';
 import { KorvoFailureAlertDialog, showKorvoDialog } from '../../widgets/elements/KorvoAlertDialogs';
-import { RoundedTextButton } from '../../widgets/elements/KorvoButtons';
+import { KorvoLogoWidget } from '../../widgets/elements/KorvoLogoWidget';
+import { SplashDialogView } from '../splash_screen/SplashDialogs';
+import { ForgotPasswordSheet } from './ForgotPasswordSheet';
+import { KorvoLoginForm } from './KorvoLoginForm';
+import { LOGIN_LANGUAGES, LoginPageNotifier } from './LoginPageNotifier';
 
-/** The sign-in form: e-mail, password, and on success the home page as the only route. */
+// Registration is loaded when first opened: its country list and scanner stay out of the login page.
+const VerificationPage = lazy(() => import('../register_page/VerificationPage').then((m) => ({ default: m.VerificationPage })));
+
+/** Opens self-registration over the page. */
+export function openVerificationSheet(navigator: AppNavigator): void {
+  void navigator.push(
+    sheetRoute(() => (
+      <Suspense fallback={null}>
+        <VerificationPage />
+      </Suspense>
+    )),
+  );
+}
+
+/** The dialog between a successful login and the home page; neither a tap outside nor back closes it. */
+function LoginProgressDialog() {
+  const t = useL10n();
+  const navigator = useNavigator();
+  useEffect(() => navigator.addBackGuard(() => false), [navigator]);
+  return (
+    <div data-testid="login-progress" style={{ background: '#ffffff', borderRadius: 10, padding: '0 24px', minWidth: 280 }}>
+      <div style={{ height: 70, display: 'flex', alignItems: 'center', gap: 16 }}>
+        <IonSpinner name="circular" />
+        <span>{t.fetchingDataPleaseWait}</span>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Watches the network while the page is shown: "No Internet Detected" after the first frame when
+ * there is no connection, and at every change to none; one alert at a time.
+ */
+function useNoInternetAlert(navigator: AppNavigator): void {
+  useEffect(() => {
+    let alive = true;
+    let shown = false;
+    const show = () => {
+      if (shown || !alive) return;
+      shown = true;
+      const retry = () => {
+        navigator.pop();
+        shown = false;
+        void check();
+      };
+      void showKorvoDialog(navigator, <SplashDialogView dialog={{ kind: 'noInternet', onRetry: retry, onExit: () => void exitApp() }} />, {
+        barrierDismissible: false,
+      }).then(() => {
+        shown = false;
+      });
+    };
+    const check = async () => {
+      if ((await network.currentConnection()) === 'none') show();
+    };
+    const first = setTimeout(() => void check(), 0);
+    const stop = network.onConnectionChange((kind) => {
+      if (kind === 'none') show();
+    });
+    return () => {
+      alive = false;
+      clearTimeout(first);
+      stop();
+    };
+  }, [navigator]);
+}
+
+/** Route "/login_page": the language tabs, the sign-in form and the ways to recover or register. */
 export function LoginPage() {
   const t = useL10n();
   const navigator = useNavigator();
-  const form = useFormState();
-  const [busy, setBusy] = useState(false);
-  const entered = useRef({ email: '', password: '' });
+  const locale = useLocaleProvider();
+  const languageCode = useLanguageCode();
+  const notifier = usePageNotifier(() => new LoginPageNotifier(languageCode, { client: () => KorvoClient.get(), print }));
+  useNoInternetAlert(navigator);
 
-  const login = async () => {
-    if (!form.validate()) return;
-    form.save();
-    setBusy(true);
-    try {
-      const reply = await KorvoClient.get().LoginWithEmailAndPassword(entered.current.email, entered.current.password);
-      if (reply.success) {
-        void navigator.pushAndRemoveAll(AppRouter.generateRoute({ name: '/home_page' }));
-        return;
-      }
-      void showKorvoDialog(navigator, <KorvoFailureAlertDialog message={String(reply.message)} buttonText={t.ok} />, { barrierDismissible: false });
-    } catch (e) {
-      void showKorvoDialog(navigator, <KorvoFailureAlertDialog message={errorText(e)} buttonText={t.ok} />, { barrierDismissible: false });
-    } finally {
-      setBusy(false);
+  const _onClickButtonLogin = async (email: string, password: string) => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    await notifier.startLogin(email, password);
+    if (notifier.disposed) return;
+    const reply = notifier._korvoResponse;
+    if (reply?.success) {
+      void navigator.push(dialogRoute(() => <LoginProgressDialog />, { barrierDismissible: false }));
+      void navigator.pushAndRemoveAll(AppRouter.generateRoute({ name: '/home_page' }));
+      return;
     }
+    const message = reply ? messageText(reply.message) : failureText(notifier.loginError);
+    void showKorvoDialog(
+      navigator,
+      <div data-testid="ErrorPopup">
+        <KorvoFailureAlertDialog message={message} buttonText={t.retry} />
+      </div>,
+      { barrierDismissible: false },
+    );
   };
+
+  const tabs = LOGIN_LANGUAGES.map(([label, code], index) => [label, () => notifier.changeLanguage(locale, code, index)] as const);
 
   return (
     <div data-testid="login-page" style={{ position: 'absolute', inset: 0 }}>
       <KorvoScaffold
         showBackButton={false}
-        verticalBarElements={[[t.login, () => undefined]]}
-        selectedIndex={0}
-        title={t.login}
-        showLogo={true}
+        verticalBarElements={tabs}
+        // The locale's change redraws the page; the notifier itself stays silent.
+        selectedIndex={notifier.languageIndex}
+        showLogo={false}
         body={
-          <div style={{ padding: '24px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-            <div style={{ width: '100%' }}>
-              <KorvoForm form={form}>
-                <EmailInputFormField onSaved={(text) => (entered.current.email = text)} />
-                <PasswordFormField onSaved={(text) => (entered.current.password = text)} minLength={8} hint={t.password} />
-              </KorvoForm>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <div style={{ height: 50 }} />
+            <KorvoLogoWidget width={300} height={60} />
+            <div style={{ height: 50 }} />
+            <div style={{ padding: '0 15px', width: '100%', boxSizing: 'border-box' }}>
+              <KorvoLoginForm
+                forgotPasswordCallBack={() => void navigator.push(sheetRoute(() => <ForgotPasswordSheet />))}
+                loginCallBack={(email, password) => void _onClickButtonLogin(email, password)}
+              />
             </div>
-            <RoundedTextButton text={t.login} testId="login-button" onPressed={() => void login()} />
+            <div style={{ height: 50 }} />
+            <div role="button" data-testid="register-link" className="korvo-ink" onClick={() => openVerificationSheet(navigator)} style={{ padding: 8 }}>
+              <span style={{ fontSize: 15 }}>{t.newToKorvanta}</span>
+              <span style={{ fontSize: 15, textDecoration: 'underline' }}>{t.registerHere}</span>
+            </div>
+            <div style={{ height: 24 }} />
           </div>
         }
       />
-      {busy && WidgetHelper.showLoadingIndicator()}
+      <LoadingLayer notifier={notifier} />
     </div>
   );
 }

@@ -55,23 +55,26 @@ export function KorvoFailureAlertDialog({ message, buttonText }: { message: stri
 
 /**
  * A message and one action that waits for `onRedirect` and then replaces the alert's own route
- * by a page; the routes beneath the alert stay.
+ * by a page; the routes beneath the alert stay, unless `replaceAll` makes the page the only route.
  */
 export function KorvoRedirectingAlertDialog({
   message,
   buttonText,
   page,
   onRedirect,
+  replaceAll = false,
 }: {
   message: string;
   buttonText: string;
   page: ReactNode;
   onRedirect?: () => unknown;
+  replaceAll?: boolean;
 }) {
   const navigator = useNavigator();
   const redirect = async () => {
     if (onRedirect) await onRedirect();
-    void navigator.replaceTop(pageRoute(() => page));
+    const route = pageRoute(() => page);
+    void (replaceAll ? navigator.pushAndRemoveAll(route) : navigator.replaceTop(route));
   };
   return <_KorvoAlertDialog message={message} buttonText={buttonText} onPressed={() => void redirect()} />;
 }

@@ -10,23 +10,27 @@ export function RoundedTextButton({
   height = 50,
   width = 180,
   testId,
+  disabled = false,
 }: {
   onPressed: () => void;
   text: string;
   backgroundColor?: string;
   fontSize?: number;
   height?: number;
-  width?: number;
+  width?: number | string;
   testId?: string;
+  /** Drawn grey and without action. */
+  disabled?: boolean;
 }) {
   return (
-    <div style={{ width, height, ...kRoundedBoxDecoration(30, { backgroundColor }), display: 'flex' }}>
+    <div style={{ width, height, ...kRoundedBoxDecoration(30, { backgroundColor: disabled ? KorvoColors.grey : backgroundColor }), display: 'flex' }}>
       <button
         type="button"
         data-testid={testId}
         className="korvo-ink"
         onClick={onPressed}
-        style={{ flex: 1, border: 'none', background: 'transparent', borderRadius: 30, color: KorvoColors.white, fontSize, fontFamily: 'inherit' }}
+        disabled={disabled}
+        style={{ flex: 1, border: 'none', background: 'transparent', borderRadius: 30, color: KorvoColors.white, fontSize, fontFamily: 'inherit', cursor: disabled ? 'default' : undefined }}
       >
         {text}
       </button>

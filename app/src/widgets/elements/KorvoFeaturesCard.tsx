@@ -20,15 +20,18 @@ const card = {
 export function KorvoFeaturesCard({ elements, showDivider }: KorvoFeaturesCardProps) {
   return (
     <div data-testid="features-card" style={card}>
-      <div data-testid="features-row" style={{ display: 'flex', alignItems: 'stretch', justifyContent: 'space-around', overflowX: 'auto' }}>
-        {elements.map((element, i) => (
-          <Fragment key={i}>
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>{element}</div>
-            {showDivider && i < elements.length - 1 && (
-              <div data-testid="features-divider" role="separator" aria-orientation="vertical" style={{ width: 1, flex: '0 0 1px', background: 'rgba(0, 0, 0, 0.12)' }} />
-            )}
-          </Fragment>
-        ))}
+      {/* At least as wide as the card; a row too wide scrolls from its first tile instead of cutting it off. */}
+      <div style={{ overflowX: 'auto' }}>
+        <div data-testid="features-row" style={{ display: 'flex', alignItems: 'stretch', justifyContent: 'space-around', minWidth: '100%', width: 'max-content' }}>
+          {elements.map((element, i) => (
+            <Fragment key={i}>
+              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>{element}</div>
+              {showDivider && i < elements.length - 1 && (
+                <div data-testid="features-divider" role="separator" aria-orientation="vertical" style={{ width: 1, flex: '0 0 1px', background: 'rgba(0, 0, 0, 0.12)' }} />
+              )}
+            </Fragment>
+          ))}
+        </div>
       </div>
     </div>
   );
