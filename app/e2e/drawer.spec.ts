@@ -1,16 +1,11 @@
-import { test, expect, seedStorage, LOGIN_INFO_KEY, DEMO_PASSWORD } from './fixtures';
+import { test, expect, openHomeSignedIn, LOGIN_INFO_KEY } from './fixtures';
 import { FramePage } from './pages/FramePage';
 import { LoginPage } from './pages/LoginPage';
 import { SplashPage } from './pages/SplashPage';
 
 test.describe('page frame and side drawer', () => {
   test.beforeEach(async ({ page, platform }) => {
-    const session = await platform.apiLogin();
-    await seedStorage(page, { [LOGIN_INFO_KEY]: JSON.stringify(session) });
-    const splash = new SplashPage(page);
-    await splash.open();
-    await splash.chooseTesting();
-    await expect(page.getByTestId('home-page')).toBeVisible();
+    await openHomeSignedIn(page, platform);
   });
 
   test('the drawer shows its items, Home marked, and Registry for an internal customer', async ({ page }, testInfo) => {
@@ -102,12 +97,7 @@ test.describe('page frame and side drawer', () => {
 
 test.describe('side drawer of an external customer', () => {
   test('has no Registry item', async ({ page, platform }) => {
-    const session = await platform.apiLogin('other@veltra.app', DEMO_PASSWORD);
-    await seedStorage(page, { [LOGIN_INFO_KEY]: JSON.stringify(session) });
-    const splash = new SplashPage(page);
-    await splash.open();
-    await splash.chooseTesting();
-    await expect(page.getByTestId('home-page')).toBeVisible();
+    await openHomeSignedIn(page, platform, {}, 'other@veltra.app');
     const frame = new FramePage(page);
     await frame.openDrawer();
     await expect(frame.drawerItem('Settings')).toBeVisible();

@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, LOGIN_INFO_KEY } from './fixtures';
+import { test, expect, openHomeSignedIn } from './fixtures';
 import { FramePage } from './pages/FramePage';
 import { SplashPage } from './pages/SplashPage';
 
@@ -6,12 +6,7 @@ test.describe('error reporting', () => {
   test('a page that throws shows the empty box in its place, is printed once, and the app keeps working', async ({ page, platform }) => {
     const printed: string[] = [];
     page.on('console', (m) => printed.push(m.text()));
-    const session = await platform.apiLogin();
-    await seedStorage(page, { [LOGIN_INFO_KEY]: JSON.stringify(session) });
-    const splash = new SplashPage(page);
-    await splash.open();
-    await splash.chooseTesting();
-    await expect(page.getByTestId('home-page')).toBeVisible();
+    await openHomeSignedIn(page, platform);
 
     // A device record whose name cannot be read makes the device page throw while it is built.
     const pushBroken = () =>

@@ -74,11 +74,17 @@ export const test = base.extend<{ platform: PlatformFixture }>({
 export { expect };
 
 /**
- * Starts the app with the demo user's session saved (signed in over HTTP) and waits for the home
- * page; `entries` are further local-storage entries to seed with it (test controls).
+ * Starts the app with a user's session saved (signed in over HTTP) and waits for the home
+ * page; `entries` are further local-storage entries to seed with it (test controls), `email` another
+ * seeded account of the same password.
  */
-export async function openHomeSignedIn(page: Page, platform: PlatformFixture, entries: Record<string, string> = {}): Promise<void> {
-  const session = await platform.apiLogin();
+export async function openHomeSignedIn(
+  page: Page,
+  platform: PlatformFixture,
+  entries: Record<string, string> = {},
+  email: string = DEMO_EMAIL,
+): Promise<void> {
+  const session = await platform.apiLogin(email, DEMO_PASSWORD);
   await seedStorage(page, { ...entries, [LOGIN_INFO_KEY]: JSON.stringify(session) });
   await page.goto('/');
   await page.getByRole('alertdialog', { name: 'Select Environment' }).getByRole('button', { name: 'Testing' }).click();
