@@ -1,14 +1,10 @@
 import { entityId, NULL_UUID } from '../ids';
+import { jsonObject } from './entity-json';
 import type { UserRow } from '../repositories/user-repository';
 
 /** A user as the platform's `User` JSON. */
 export function userJson(u: UserRow): Record<string, unknown> {
-  let info: Record<string, unknown> = {};
-  try {
-    info = JSON.parse(u.additional_info) as Record<string, unknown>;
-  } catch {
-    info = {};
-  }
+  const info = jsonObject(u.additional_info);
   return {
     id: entityId('USER', u.id),
     createdTime: u.created_time,
