@@ -50,15 +50,6 @@ export class KorvoPreferences {
     await this.preferences.setItem(key, value);
   }
 
-  async getBool(key: string): Promise<boolean | null> {
-    const v = await this.preferences.getItem(key);
-    return v === null ? null : v === 'true';
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    await this.preferences.setItem(key, value ? 'true' : 'false');
-  }
-
   /** Clears every preference of the app (the app lock among them). */
   clear(): Promise<void> {
     return this.track(this.preferences.clear());

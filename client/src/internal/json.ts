@@ -32,14 +32,6 @@ export function readInt(m: JsonMap, key: string, def = 0): number {
   return v;
 }
 
-/** Number member (fractions allowed). */
-export function readNumber(m: JsonMap, key: string, def = 0): number {
-  const v = m[key];
-  if (v === undefined || v === null) return def;
-  if (typeof v !== 'number' || !Number.isFinite(v)) wrongKind(key, 'a number', v);
-  return v;
-}
-
 export function readBool(m: JsonMap, key: string, def = false): boolean {
   const v = m[key];
   if (v === undefined || v === null) return def;
