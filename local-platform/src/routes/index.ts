@@ -10,6 +10,7 @@ import devRoutes from './dev';
 import devOutboxRoutes from './dev-outbox';
 import deviceProfileRoutes from './device-profiles';
 import deviceRoutes from './devices';
+import imageRoutes from './images';
 import korvoAiRoutes from './korvo-ai';
 import korvoDefaultRoutes from './korvo-defaults';
 import korvoLookupRoutes from './korvo-lookups';
@@ -35,6 +36,7 @@ export const routeModules: RouteModule[] = [
   assetRoutes,
   deviceRoutes,
   deviceProfileRoutes,
+  imageRoutes,
   relationRoutes,
   registryRoutes,
   korvoDefaultRoutes,

@@ -13,14 +13,14 @@ export const DEMO = {
 } as const;
 
 /** The demo tenant, its customer with one signed-in user, and a second customer to test isolation. */
-export function seedDemo(ctx: PlatformContext): void {
+export function seedDemo(ctx: PlatformContext, options: { customerTitle?: string } = {}): void {
   const now = ctx.now();
   const { config } = ctx;
   ctx.tenants.insertTenant(config.tenantId, 'Korvanta', now);
   ctx.tenants.insertCustomer({
     id: DEMO.customerId,
     tenant_id: config.tenantId,
-    title: 'Demo Customer',
+    title: options.customerTitle ?? 'Demo Customer',
     email: config.demoEmail,
     country: 'India',
     city: 'Madurai',

@@ -1,12 +1,16 @@
 import type { PlatformContext } from '../context';
 import { seedDemo } from './demo';
+import { seedHomeNoPins, seedHomeOdd } from './home-scenarios';
 import { seedTelemetryHistory } from './history';
 
 export type SeedScenario = (ctx: PlatformContext) => void;
 
 /** Named seed scenarios; `npm start`, the unit tests and the browser tests share them. */
 export const scenarios: Record<string, SeedScenario> = {
-  demo: seedDemo,
+  demo: (ctx) => seedDemo(ctx),
+  // Test scenarios: loaded only when a test asks for them.
+  'home-odd': seedHomeOdd,
+  'home-no-pins': seedHomeNoPins,
   empty: (ctx) => {
     ctx.tenants.insertTenant(ctx.config.tenantId, 'Korvanta', ctx.now());
   },
@@ -24,6 +28,7 @@ export function runSeed(ctx: PlatformContext, name: string): void {
 
 /** Every table, children first, for the development reset. */
 const TABLES = [
+  'image_resource',
   'chat_credential',
   'chat_account',
   'device_registry',
