@@ -25,7 +25,7 @@ export class HomePage {
 
   /** The grid of one category. */
   section(category: string): Locator {
-    return this.screen.getByTestId(category, { exact: true });
+    return this.screen.getByTestId(category);
   }
 
   createLink(category: string): Locator {

@@ -1,6 +1,6 @@
 import type { PlatformContext } from '../context';
 import { seedDemo } from './demo';
-import { seedHomeNoPins, seedHomeOdd } from './home-scenarios';
+import { seedHomeBench, seedHomeNoPins, seedHomeOdd } from './home-scenarios';
 import { seedTelemetryHistory } from './history';
 
 export type SeedScenario = (ctx: PlatformContext) => void;
@@ -11,6 +11,7 @@ export const scenarios: Record<string, SeedScenario> = {
   // Test scenarios: loaded only when a test asks for them.
   'home-odd': seedHomeOdd,
   'home-no-pins': seedHomeNoPins,
+  'home-bench': seedHomeBench,
   empty: (ctx) => {
     ctx.tenants.insertTenant(ctx.config.tenantId, 'Korvanta', ctx.now());
   },

@@ -35,7 +35,9 @@ function Greeting() {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
       <div style={{ width: '65%', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-        <span style={{ fontSize: 18 }}>{t.welcomeTo}</span>
+        <span data-testid="welcome-to" style={{ fontSize: 18 }}>
+          {t.welcomeTo}
+        </span>
         <span data-testid="customer-title" style={{ fontSize: 18, overflowWrap: 'anywhere' }}>
           {title}
         </span>
