@@ -59,7 +59,6 @@ function WeatherCard() {
   const t = useL10n();
   const navigator = useNavigator();
   const n = useHomePageNotifier();
-  const isCelsius = useNotifierValue(n, (x) => x.isCelsius);
   const temperature = useNotifierValue(n, (x) => (x.isCelsius ? `${x.temperatureCelsius}°C` : `${x.temperatureFahrenheit}°F`));
   const humidity = useNotifierValue(n, (x) => `${x.humidity}%`);
   const locationGranted = useNotifierValue(n, (x) => x.locationGranted);
@@ -77,10 +76,7 @@ function WeatherCard() {
             value={temperature}
             isSelected={false}
             showWarning={!locationGranted}
-            onTap={() => {
-              n.isCelsius = !isCelsius;
-              n.notifyListeners();
-            }}
+            onTap={() => n.toggleTemperatureUnit()}
           />,
           <KorvoFeaturesElement key="humidity" icon={icon('humidity.svg')} label={t.humidity} value={humidity} isSelected={false} />,
         ]}

@@ -18,6 +18,10 @@ interface FakeWorld {
   profiles?: unknown[];
   roots?: Asset[];
   removeFails?: boolean;
+  /** The unpinning raises instead of answering false. */
+  removeThrows?: boolean;
+  /** Held until released: the tree request. */
+  treeGate?: Promise<void>;
   createFails?: boolean;
 }
 
@@ -33,6 +37,7 @@ function fakeClient(world: FakeWorld) {
       GetCustomerDetails: async () => new KorvoResponse(true, 200, 'Korvanta#__#internal'),
       RemoveFromPinnedAssets: async (id: string) => {
         if (world.removeFails) return false;
+        if (world.removeThrows) throw new Error('connection reset');
         calls.removed.push(id);
         world.pins = world.pins.filter((p) => p !== id);
         return true;
@@ -60,7 +65,7 @@ function fakeClient(world: FakeWorld) {
     }),
     GetDeviceService: () => ({
       GetDeviceProfiles: async () => ({ data: world.profiles ?? [] }),
-      GetCustomerAssetDeviceTree: async () => (world.tree === undefined ? undefined : new CustomerAssetDeviceTree('Customer', 'Customer', 'c-1', world.tree, 'CUSTOMER', undefined, undefined, undefined)),
+      GetCustomerAssetDeviceTree: async () => (await world.treeGate, world.tree === undefined ? undefined : new CustomerAssetDeviceTree('Customer', 'Customer', 'c-1', world.tree, 'CUSTOMER', undefined, undefined, undefined)),
     }),
   } as unknown as KorvoThingBoardClient;
   return { client, calls };
@@ -161,6 +166,29 @@ describe('tabs from pins and tree', () => {
     await Promise.all([first, second]);
     expect(labels(n)).toEqual(['New']);
     expect(n.loadingState).toBe(LoadingState.Idle);
+  });
+});
+
+describe('loads that fail or outlive the page', () => {
+  test('a load that raises still leaves the busy state', async () => {
+    const fake = fakeClient({ pins: ['gone'], tree: [], removeThrows: true });
+    const n = new HomePageNotifier({ client: () => fake.client, print: () => {} });
+    await expect(n.loadAsset()).rejects.toThrow('connection reset');
+    expect(n.loadingState).toBe(LoadingState.Idle);
+  });
+
+  test('a load that ends after dispose writes nothing and tells nobody', async () => {
+    let open: () => void = () => {};
+    const world: FakeWorld = { pins: ['A'], tree: [place('A', 'Reception', [device('d1')])], treeGate: new Promise((r) => (open = r)) };
+    const fake = fakeClient(world);
+    const n = new HomePageNotifier({ client: () => fake.client, print: () => {} });
+    const load = n.loadAsset();
+    let told = 0;
+    n.addListener(() => told++);
+    n.dispose();
+    open();
+    await load;
+    expect([labels(n), ids(n), n.treeNodes, told]).toEqual([[PIN_ASSET_TAB], [], [], 0]);
   });
 });
 

@@ -128,6 +128,12 @@ export class HomePageNotifier extends BaseChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The Temperature tile: the other unit. */
+  toggleTemperatureUnit(): void {
+    this.isCelsius = !this.isCelsius;
+    this.notifyListeners();
+  }
+
   /** Position of the highlighted tab among `pinnedAssetTabs`. */
   get selectedTab(): number {
     const i = this.pinnedAssetTabs.findIndex((t) => t.pinnedIndex === this._selectedIndex);
