@@ -10,7 +10,6 @@ import { dirname, join, relative, sep } from 'node:path';
 /** Where an app keeps what this check reads, relative to the app's folder. */
 export const LAYOUT = {
   platformDir: join('src', 'platform'),
-  androidDir: 'android',
   pluginsJson: join('android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json'),
   settingsGradle: join('android', 'capacitor.settings.gradle'),
   cordovaPluginsJs: join('android', 'app', 'src', 'main', 'assets', 'public', 'cordova_plugins.js'),
