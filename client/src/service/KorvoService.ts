@@ -1,6 +1,6 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { KorvoHttpError, KorvoRecordError } from '../errors';
-import { asMap } from '../internal/json';
+import { asMap, parseJsonText } from '../internal/json';
 import { log } from '../internal/logger';
 import { sendRequest } from '../internal/http';
 import {
@@ -92,13 +92,7 @@ export class KorvoService {
 
   async ParseKorvoServiceRespose(text: string): Promise<void> {
     if (this._parsed) throw new KorvoRecordError('The service-address table is already loaded');
-    let json: unknown;
-    try {
-      json = JSON.parse(text) as unknown;
-    } catch (e) {
-      throw new KorvoRecordError('The service-address table is not JSON', { cause: e });
-    }
-    const root = asMap(json, 'Service-address table');
+    const root = asMap(parseJsonText(text, 'Service-address table'), 'Service-address table');
     const urls = asMap(root['KorvoUrls'], '"KorvoUrls"');
     const tb = asMap(urls['Thingsboard'], '"Thingsboard"');
     const services = asMap(urls['KorvoServices'], '"KorvoServices"');
