@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_DEVICES } from '../../local-platform/src/seed/demo-places';
 import { HOME_ODD } from '../../local-platform/src/seed/home-scenarios';
 import { baseURL } from '../playwright.config';
-import { expect, openHomeSignedIn, test, type PlatformFixture, type SavedSession } from './fixtures';
+import { expect, openHomeSignedIn, test, userIdOf, type PlatformFixture, type SavedSession } from './fixtures';
 import { FramePage } from './pages/FramePage';
 import { HomePage } from './pages/HomePage';
 
@@ -57,6 +57,25 @@ test.describe('landing on home', () => {
     await expect(home.selectedTab).toHaveCount(1);
     await expect(home.tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
     await expect(home.screen.getByTestId('product-grid-item')).toHaveText(['COLD STORAGE TAG', 'ECG BENCH']);
+  });
+});
+
+test.describe('notification bell', () => {
+  test('a tile shows the bell only when the user stands in its notification list', async ({ page, platform }) => {
+    const session = await platform.apiLogin();
+    const me = userIdOf(session.token);
+    const lists: Array<[string, unknown]> = [
+      [DEMO_DEVICES.airProbe, [{ userId: 'someone-else' }, { userId: me, notificationCondition: 'ALL' }]],
+      [DEMO_DEVICES.doorScanner, [{ userId: 'someone-else' }]],
+      [DEMO_DEVICES.accessCard, [{ notificationCondition: 'ALL' }]],
+    ];
+    for (const [id, list] of lists) {
+      const res = await platform.request.post(`/api/plugins/telemetry/DEVICE/${id}/SHARED_SCOPE`, { data: { USERS_LIST_FOR_NOTIFICATION: list }, headers: { 'X-Authorization': `Bearer ${session.token}` } });
+      expect(res.ok()).toBe(true);
+    }
+    const home = await openHome(page, platform);
+    await expect(home.tile('Reception Air').getByTestId('notification-bell')).toBeVisible();
+    for (const label of ['Main Door', 'Asha Raman']) await expect(home.tile(label).getByTestId('notification-bell')).toHaveCount(0);
   });
 });
 

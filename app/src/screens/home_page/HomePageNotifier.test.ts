@@ -1,5 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { Asset, AssetType, CustomerAssetDeviceTree, KorvoError, KorvoResponse, SAME_ASSET_NAME, type KorvoThingBoardClient } from '@veltra/client';
+import {
+  Asset,
+  AssetType,
+  CustomerAssetDeviceTree,
+  EntityTelemetryData,
+  KorvoError,
+  KorvoResponse,
+  KorvoStreamController,
+  SAME_ASSET_NAME,
+  type KorvoThingBoardClient,
+} from '@veltra/client';
 import { LoadingState } from '../../base/LoadingState';
 import { HomePageNotifier, PIN_ASSET_TAB } from './HomePageNotifier';
 import { createLinkText, greetingTitle, groupByCategory, isServerSection } from './homeSections';
@@ -28,6 +38,7 @@ interface FakeWorld {
 /** A client whose services answer from the world above and record what was asked. */
 function fakeClient(world: FakeWorld) {
   const calls = { removed: [] as string[], pinned: [] as string[], created: [] as string[] };
+  const telemetry = new Map<string, KorvoStreamController<EntityTelemetryData[]>>();
   const assets = new Map((world.roots ?? []).map((a) => [a.id, a]));
   const client = {
     GetUserProfileService: () => ({
@@ -67,8 +78,15 @@ function fakeClient(world: FakeWorld) {
       GetDeviceProfiles: async () => ({ data: world.profiles ?? [] }),
       GetCustomerAssetDeviceTree: async () => (await world.treeGate, world.tree === undefined ? undefined : new CustomerAssetDeviceTree('Customer', 'Customer', 'c-1', world.tree, 'CUSTOMER', undefined, undefined, undefined)),
     }),
+    GetTelemetryService: () => ({
+      GetEntityTelemetryStream: (id: string) => {
+        const c = new KorvoStreamController<EntityTelemetryData[]>();
+        telemetry.set(id, c);
+        return c.stream;
+      },
+    }),
   } as unknown as KorvoThingBoardClient;
-  return { client, calls };
+  return { client, calls, telemetry };
 }
 
 /** A notifier over the world, after its first load has ended. */
@@ -282,6 +300,16 @@ describe('server card values', () => {
   test('a fresh device shows dashes and 0%', async () => {
     const { n } = await loaded({ pins: [], tree: [] });
     expect([n.getLiveUsage('x', 'cpu_usage', 'CPU Core'), n.getLiveTelemetry('x'), n.getLiveAttribute('x'), n.getLastUpdatedTimeForDevice('x')]).toEqual(['0%', '-', '-', '-']);
+  });
+
+  test('a value that is not a number counts as 0 and still records its time', async () => {
+    const { n, telemetry } = await loaded({ pins: ['A'], tree: [place('A', 'Room', [device('s1')])] });
+    void n.getStreamData(n.deviceList[0]!);
+    const at = new Date(2026, 0, 5, 7, 5, 9).getTime();
+    telemetry.get('s1')!.add([new EntityTelemetryData('cpu_usage', 'abc', at), new EntityTelemetryData('network_speed', '12.34', at - 1000)]);
+    await until(() => n.liveTelemetry.has('s1'));
+    expect([...n.liveTelemetry.get('s1')!]).toEqual([['cpu_usage', 0], ['network_speed', 12.34]]);
+    expect([n.getLiveTelemetry('s1'), n.getLastUpdatedTimeForDevice('s1')]).toEqual(['12.3', '07:05:09']);
   });
 
   test('the last update is the newest value of any key', async () => {
