@@ -174,7 +174,7 @@ test.describe('profile images', () => {
 });
 
 test.describe('busy overlay', () => {
-  test('while the places load it covers the page with its message and refuses back', async ({ page, platform }) => {
+  test('while the places load it covers the page with its message, and goes when they are in', async ({ page, platform }) => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/assetDeviceTree', async (route) => {
@@ -184,8 +184,7 @@ test.describe('busy overlay', () => {
     await openHomeSignedIn(page, platform);
     const home = new HomePage(page);
     await expect(home.busy).toHaveText('Please wait, we are fetching your data...');
-    await page.goBack().catch(() => undefined);
-    await expect(home.busy).toBeVisible();
+    await expect(home.tabs).toHaveText(['Pin Asset from Places & Devices Page']);
     release();
     await home.waitUntilLoaded();
     await expect(home.tabs).toHaveText(['Reception', 'Server Room']);

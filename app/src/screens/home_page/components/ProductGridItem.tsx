@@ -44,9 +44,8 @@ export function ProductGridItem({ index, device, devices }: { index: number; dev
     return () => {
       shown = false;
     };
-    // Once per tile: a later change of the list does not reach a tile already shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Once per tile (its device id never changes): a later change of the list does not reach it.
+  }, [device.id]);
   const open = () => void navigator.push(AppRouter.generateRoute({ name: '/device_details_page', arguments: [device, [...devices], index] }));
   return (
     <div
