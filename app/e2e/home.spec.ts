@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_DEVICES } from '../../local-platform/src/seed/demo-places';
+import { DEMO_DEVICES, DEMO_PLACES } from '../../local-platform/src/seed/demo-places';
 import { HOME_ODD } from '../../local-platform/src/seed/home-scenarios';
 import { baseURL } from '../playwright.config';
 import { expect, openHomeSignedIn, test, userIdOf, type PlatformFixture, type SavedSession } from './fixtures';
@@ -57,6 +57,25 @@ test.describe('landing on home', () => {
     await expect(home.selectedTab).toHaveCount(1);
     await expect(home.tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
     await expect(home.screen.getByTestId('product-grid-item')).toHaveText(['COLD STORAGE TAG', 'ECG BENCH']);
+  });
+});
+
+test.describe('pull to refresh', () => {
+  test('pulling the page down loads the places again and shows a new pin', async ({ page, platform }) => {
+    const home = await openHome(page, platform);
+    const urls = recordRequests(page);
+    const session = await platform.apiLogin();
+    const pins = await platform.request.post(`/api/plugins/telemetry/USER/${userIdOf(session.token)}/SERVER_SCOPE`, {
+      data: { PINNED_ASSET: [DEMO_PLACES.reception, DEMO_PLACES.serverRoom, DEMO_PLACES.pumpRoom] },
+      headers: { 'X-Authorization': `Bearer ${session.token}` },
+    });
+    expect(pins.ok()).toBe(true);
+    await page.mouse.move(300, 300);
+    await page.mouse.down();
+    for (let y = 300; y <= 700; y += 20) await page.mouse.move(300, y);
+    await page.mouse.up();
+    await expect(home.tabs).toHaveText(['Reception', 'Server Room', 'Pump Room']);
+    expect(urls.filter((u) => u.includes('/assetDeviceTree'))).toHaveLength(1);
   });
 });
 
