@@ -1,20 +1,35 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_DEVICES } from '@veltra/local-platform';
-import { AttributeScope, setLogSink, type TelemetryService } from '@veltra/client';
-import { nodeWebSocketFactory } from '@veltra/client/node';
-import { makeClient, startPlatform, type RunningPlatform } from '../../../../client/test/support/platform';
+import WebSocket from 'ws';
+import type { FastifyInstance } from 'fastify';
+import { buildPlatform, DEMO_DEVICES, type PlatformContext } from '@veltra/local-platform';
+import { AttributeScope, KorvoThingBoardClient, MemoryStorage, setLogSink, type KorvoWebSocket, type TelemetryService } from '@veltra/client';
 import { LoadingState } from '../../base/LoadingState';
 import { HomePageNotifier } from './HomePageNotifier';
 
-let platform: RunningPlatform;
+// The real local platform in-process on 127.0.0.1, as the client's integration tests run it.
+let platform: { app: FastifyInstance; ctx: PlatformContext; url: string; now: () => number };
 beforeAll(async () => {
   setLogSink(() => {}, { quiet: true });
-  platform = await startPlatform({ config: { historyDays: 0 } });
+  const { app, ctx } = await buildPlatform({ config: { mode: 'test', dbPath: ':memory:', seed: 'demo', historyDays: 0 } });
+  platform = { app, ctx, url: await app.listen({ host: '127.0.0.1', port: 0 }), now: () => Date.now() };
 });
 afterAll(async () => {
   setLogSink(null);
-  await platform.close();
+  await platform.app.close();
 });
+
+function makeClient(): KorvoThingBoardClient {
+  const client = new KorvoThingBoardClient({
+    tableKey: platform.ctx.config.tableKey,
+    tenantId: platform.ctx.config.tenantId,
+    protectedStorage: new MemoryStorage(),
+    preferences: new MemoryStorage(),
+    reportError: () => {},
+    webSocketFactory: (url) => new WebSocket(url) as unknown as KorvoWebSocket,
+  });
+  client.baseUrl = platform.url;
+  return client;
+}
 
 async function until(ok: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
@@ -32,7 +47,7 @@ function listeners(telemetry: TelemetryService, deviceId: string): [number, numb
 
 describe('live data of the devices on show', () => {
   test('50 rebuilds and 50 messages leave one listener per device; a tab switch and dispose release them', async () => {
-    const client = makeClient(platform, { webSocketFactory: nodeWebSocketFactory });
+    const client = makeClient();
     await client.InitializeServices();
     await client.LoginWithEmailAndPassword(platform.ctx.config.demoEmail, platform.ctx.config.demoPassword);
     const telemetry = client.GetTelemetryService();

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DeviceNotificationModel, KorvoClient, type Device } from '@veltra/client';
 import { reportError } from '../../../helper/ErrorReporter';
 import { AppRouter } from '../../../navigation/AppRouter';
@@ -33,9 +33,11 @@ export function ProductGridItem({ index, device, devices }: { index: number; dev
   countRedraw();
   const navigator = useNavigator();
   const [notificationEnabled, setNotificationEnabled] = useState(false);
+  // Asked once, for the device the tile was made with: a later change of the list does not reach it.
+  const first = useRef(device);
   useEffect(() => {
     let shown = true;
-    getNotificationEnabled(device).then(
+    getNotificationEnabled(first.current).then(
       (on) => {
         if (shown && on) setNotificationEnabled(true);
       },
@@ -44,8 +46,7 @@ export function ProductGridItem({ index, device, devices }: { index: number; dev
     return () => {
       shown = false;
     };
-    // Once per tile (its device id never changes): a later change of the list does not reach it.
-  }, [device.id]);
+  }, []);
   const open = () => void navigator.push(AppRouter.generateRoute({ name: '/device_details_page', arguments: [device, [...devices], index] }));
   return (
     <div
