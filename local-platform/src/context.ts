@@ -22,6 +22,7 @@ import { TelemetryStore } from './telemetry/store';
 /** What every route reaches: settings, the database, its repositories, the signer and the clock. */
 export interface PlatformContext {
   config: PlatformConfig;
+  /** For the seed and the reset only; routes reach the data through the repositories. */
   db: Db;
   now: () => number;
   jwt: JwtSigner;
@@ -50,22 +51,26 @@ export interface PlatformContext {
 export function createContext(config: PlatformConfig, db: Db, now: () => number): PlatformContext {
   const attributes = new AttributeRepository(db);
   const timeseries = new TimeseriesRepository(db);
+  const relations = new RelationRepository(db);
+  const tenants = new TenantRepository(db);
+  const users = new UserRepository(db);
+  const otp = new OtpRepository(db);
   const live = new LiveHub();
   return {
     config,
     db,
     now,
     jwt: new JwtSigner(config.jwtSecret, config.jwtIssuer),
-    users: new UserRepository(db),
-    tenants: new TenantRepository(db),
+    users,
+    tenants,
     audit: new AuditRepository(db),
-    accounts: new AccountRepository(db),
-    otp: new OtpRepository(db),
+    accounts: new AccountRepository(db, { tenants, users, otp }),
+    otp,
     outbox: new Outbox(config.mode !== 'production'),
-    assets: new AssetRepository(db),
-    devices: new DeviceRepository(db),
+    assets: new AssetRepository(db, { relations, attributes }),
+    devices: new DeviceRepository(db, { relations, attributes }),
     deviceProfiles: new DeviceProfileRepository(db),
-    relations: new RelationRepository(db),
+    relations,
     registry: new RegistryRepository(db),
     attributes,
     timeseries,
