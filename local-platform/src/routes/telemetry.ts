@@ -10,7 +10,7 @@ import type { PlatformApp } from '../http/types';
 import { onBadInput } from '../http/validation';
 import type { EntityOwner } from '../repositories/entity-lookup-repository';
 import type { TsPoint } from '../repositories/timeseries-repository';
-import { AGGREGATIONS, readHistory, type Aggregation } from '../telemetry/history';
+import { AGGREGATIONS, readHistory } from '../telemetry/history';
 import { isScope, isStorableValue, keysOfQuery, TELEMETRY_ENTITY_TYPES, valueAsString, type Scope } from '../telemetry/values';
 
 const EntityParams = Type.Object({
