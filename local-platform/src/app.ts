@@ -105,3 +105,6 @@ export type { PlatformContext } from './context';
 export { DEMO } from './seed/demo';
 export { DEMO_DEVICES, DEMO_PLACES, DEMO_PROFILES, DEMO_REGISTRY } from './seed/demo-places';
 export { buildUrlTable } from './url-table';
+export { encryptTable } from './table-crypto';
+export { startMqttBroker, type MqttBroker } from './mqtt/broker';
+export { DEFAULT_PLACES } from './routes/korvo-defaults';

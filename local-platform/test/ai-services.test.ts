@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { build, type TestPlatform } from './support/build';
+import { build, type TestPlatform } from './support/platform';
 
 let p: TestPlatform;
 beforeAll(async () => {
-  p = await build({ config: { llmKeys: { OPENAI: ['sk-test-openai'], GEMINI: ['test-gemini'] } } });
+  p = await build({ llmKeys: { OPENAI: ['sk-test-openai'], GEMINI: ['test-gemini'] } });
 });
 afterAll(() => p.app.close());
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO } from '../src/seed/demo';
 import { DEMO_DEVICES, DEMO_PLACES, DEMO_PROFILES } from '../src/seed/demo-places';
-import { build, OTHER_EMAIL, signIn } from './helpers';
+import { build, OTHER_EMAIL, signIn } from './support/platform';
 
 const assetsOf = (customerId: string, query: string) => `/api/customer/${customerId}/assets?${query}`;
 

@@ -2,7 +2,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { startMqttBroker, TELEMETRY_TOPIC, type MqttBroker } from '../src/mqtt/broker';
 import { DEMO } from '../src/seed/demo';
-import { build, type TestPlatform } from './support/build';
+import { build, type TestPlatform } from './support/platform';
 import { insertDevice, type TestDevice } from './support/devices';
 
 let p: TestPlatform;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO } from '../src/seed/demo';
 import { DEMO_REGISTRY } from '../src/seed/demo-places';
-import { build, OTHER_EMAIL, signIn } from './helpers';
+import { build, OTHER_EMAIL, signIn } from './support/platform';
 
 const q = (params: Record<string, string>) => new URLSearchParams(params).toString();
 const REGION = 'IND-TN-MADURAI';

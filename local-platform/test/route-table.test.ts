@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { build } from './support/build';
+import { build } from './support/platform';
 
 /** Paths anyone may call: sign-in, `/api/noauth`, the sockets, the service host's public lookups, and the services with keys of their own. */
 const OPEN = [
