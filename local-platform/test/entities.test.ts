@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO } from '../src/seed/demo';
 import { DEMO_DEVICES, DEMO_PLACES, DEMO_PROFILES } from '../src/seed/demo-places';
-import { build, OTHER_EMAIL, signIn } from './support/platform';
+import { build, OTHER_EMAIL, signIn, TENANT_EMAIL } from './support/platform';
 
 const assetsOf = (customerId: string, query: string) => `/api/customer/${customerId}/assets?${query}`;
 
@@ -130,6 +130,28 @@ describe('places and devices', () => {
     expect(ctx.relations.to(DEMO_DEVICES.tagProbe, 'DEVICE', null)).toEqual([]);
     expect(ctx.attributes.list('DEVICE', DEMO_DEVICES.tagProbe, ['SHARED_SCOPE'], null)).toEqual([]);
     expect((await demo.get(`/api/device/${DEMO_DEVICES.tagProbe}`)).statusCode).toBe(404);
+  });
+
+  test('a deleted device takes its credentials along even on a database without foreign keys', async () => {
+    const { app, ctx } = await build();
+    ctx.db.pragma('foreign_keys = OFF');
+    const token = ctx.devices.credentialsOf(DEMO_DEVICES.tagProbe)!.credentials_id;
+    expect((await (await signIn(app)).delete(`/api/device/${DEMO_DEVICES.tagProbe}`)).statusCode).toBe(200);
+    expect(ctx.devices.credentialsOf(DEMO_DEVICES.tagProbe)).toBeUndefined();
+    expect(ctx.devices.tokenTaken(token)).toBe(false);
+  });
+
+  // A tenant admin may reach every customer; the path's customer must still own what it deletes.
+  test.each([
+    { kind: 'device', path: (customerId: string) => `/api/korvo/customer/${customerId}/device/${DEMO_DEVICES.tagProbe}`, gone: 'devices' as const, id: DEMO_DEVICES.tagProbe },
+    { kind: 'place', path: (customerId: string) => `/api/korvo/customer/${customerId}/asset/${DEMO_PLACES.lab}`, gone: 'assets' as const, id: DEMO_PLACES.lab },
+  ])("a tenant admin's delete of a $kind under another customer's path is refused", async ({ path, gone, id }) => {
+    const { app, ctx } = await build();
+    const admin = await signIn(app, TENANT_EMAIL);
+    expect((await admin.delete(path(DEMO.otherCustomerId))).statusCode).toBe(403);
+    expect(ctx[gone].byId(id)).toBeDefined();
+    expect((await admin.delete(path(DEMO.customerId))).statusCode).toBe(200);
+    expect(ctx[gone].byId(id)).toBeUndefined();
   });
 
   test('the community-edition profile refuses creating and deleting, and still lets the customer edit its own', async () => {
