@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { PlatformContext } from '../../src/context';
 import { addAccessToken, newAccessToken } from '../../src/entities';
 import { DEMO } from '../../src/seed/demo';
+import { makeDevice } from '../../src/seed/records';
 
 export interface DeviceFixture {
   name?: string;
@@ -32,17 +33,18 @@ export function insertDevice(ctx: PlatformContext, f: DeviceFixture = {}): TestD
   }
   const id = randomUUID();
   const name = f.name ?? `${profileName === 'default' ? 'Test device' : profileName}-${id.slice(0, 8)}`;
-  ctx.devices.insert({
-    id,
-    tenant_id: tenantId,
-    customer_id: f.customerId === undefined ? DEMO.customerId : f.customerId,
-    name,
-    type: profileName,
-    label: f.label ?? name,
-    device_profile_id: profileId,
-    additional_info: '{}',
-    created_time: now,
-  });
+  ctx.devices.insert(
+    makeDevice({
+      id,
+      tenant_id: tenantId,
+      customer_id: f.customerId === undefined ? DEMO.customerId : f.customerId,
+      name,
+      type: profileName,
+      label: f.label ?? name,
+      device_profile_id: profileId,
+      created_time: now,
+    }),
+  );
   const accessToken = newAccessToken(ctx);
   addAccessToken(ctx, id, accessToken);
   if (f.online) ctx.telemetry.saveAttributes('DEVICE', id, 'SERVER_SCOPE', [['lastActivityTime', now]], now);
