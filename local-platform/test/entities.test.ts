@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO } from '../src/seed/demo';
 import { DEMO_DEVICES, DEMO_PLACES, DEMO_PROFILES } from '../src/seed/demo-places';
+import { assetJson, credentialsJson, customerJson, deviceJson, deviceProfileJson } from '../src/routes/entity-json';
 import { build, OTHER_EMAIL, signIn, TENANT_EMAIL } from './support/platform';
+
+type Ctx = Awaited<ReturnType<typeof build>>['ctx'];
 
 const assetsOf = (customerId: string, query: string) => `/api/customer/${customerId}/assets?${query}`;
 
@@ -249,5 +252,20 @@ describe('customer details', () => {
     const other = await signIn(app, OTHER_EMAIL);
     expect((await other.get(`/api/customer/${DEMO.otherCustomerId}`)).json()).toMatchObject({ title: 'Other Customer' });
     expect((await other.get(`/api/customer/${DEMO.customerId}`)).statusCode).toBe(403);
+  });
+});
+
+describe('reply schemas', () => {
+  // The schemas name what the app reads; every other member the platform sends must still arrive.
+  test.each([
+    { what: 'device', url: `/api/device/${DEMO_DEVICES.tagProbe}`, expected: (c: Ctx) => deviceJson(c.devices.byId(DEMO_DEVICES.tagProbe)!) },
+    { what: 'place', url: `/api/asset/${DEMO_PLACES.lab}`, expected: (c: Ctx) => assetJson(c.assets.byId(DEMO_PLACES.lab)!) },
+    { what: 'customer', url: `/api/customer/${DEMO.customerId}`, expected: (c: Ctx) => customerJson(c.tenants.customerById(DEMO.customerId)!) },
+    { what: 'profile', url: `/api/deviceProfile/${DEMO_PROFILES.waterLevel}`, expected: (c: Ctx) => deviceProfileJson(c.deviceProfiles.byId(DEMO_PROFILES.waterLevel)!) },
+    { what: 'credentials', url: `/api/device/${DEMO_DEVICES.tagProbe}/credentials`, expected: (c: Ctx) => credentialsJson(c.devices.credentialsOf(DEMO_DEVICES.tagProbe)!) },
+  ])('the $what comes back whole', async ({ url, expected }) => {
+    const { app, ctx } = await build();
+    const res = await (await signIn(app)).get(url);
+    expect(res.json()).toEqual(JSON.parse(JSON.stringify(expected(ctx))));
   });
 });

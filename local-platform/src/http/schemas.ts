@@ -62,9 +62,9 @@ export const EntityIdJson = OpenObject({ entityType: Type.String(), id: Type.Str
 
 /** The platform's PageData reply around items of the given schema. */
 export const PageDataJson = <T extends TSchema>(item: T) =>
-  Type.Object({ data: Type.Array(item), totalPages: Type.Integer(), totalElements: Type.Integer(), hasNext: Type.Boolean() });
+  OpenObject({ data: Type.Array(item), totalPages: Type.Integer(), totalElements: Type.Integer(), hasNext: Type.Boolean() });
 
-export const TokenPairJson = Type.Object({ token: Type.String(), refreshToken: Type.String() });
+export const TokenPairJson = OpenObject({ token: Type.String(), refreshToken: Type.String() });
 
 /** A free-form JSON body member or reply. */
 export const AnyJson = Type.Unknown();

@@ -68,11 +68,10 @@ export class AccountRepository extends Repository {
   /** The customer's users in creation order, each with its "PROFILE_PIC" server attribute (JSON text) when it has one. */
   usersWithPhoto(customerId: string): UserWithPhotoRow[] {
     return this.sql(
-        `SELECT u.*, a.value AS photo FROM tb_user u
-         LEFT JOIN attribute_kv a ON a.entity_type = 'USER' AND a.entity_id = u.id AND a.scope = 'SERVER_SCOPE' AND a.key = 'PROFILE_PIC'
-         WHERE u.customer_id = ? ORDER BY u.created_time, u.id`,
-      )
-      .all(customerId) as UserWithPhotoRow[];
+      `SELECT u.*, a.value AS photo FROM tb_user u
+       LEFT JOIN attribute_kv a ON a.entity_type = 'USER' AND a.entity_id = u.id AND a.scope = 'SERVER_SCOPE' AND a.key = 'PROFILE_PIC'
+       WHERE u.customer_id = ? ORDER BY u.created_time, u.id`,
+    ).all(customerId) as UserWithPhotoRow[];
   }
 
   /** One page of users, of a customer or (customerId null) of the whole tenant. */

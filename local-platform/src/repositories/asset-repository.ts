@@ -41,19 +41,17 @@ export class AssetRepository extends Repository {
 
   insert(a: Omit<AssetRow, 'version'>): void {
     this.sql(
-        `INSERT INTO asset (id, tenant_id, customer_id, name, type, label, additional_info, created_time)
-         VALUES (@id, @tenant_id, @customer_id, @name, @type, @label, @additional_info, @created_time)`,
-      )
-      .run(a);
+      `INSERT INTO asset (id, tenant_id, customer_id, name, type, label, additional_info, created_time)
+       VALUES (@id, @tenant_id, @customer_id, @name, @type, @label, @additional_info, @created_time)`,
+    ).run(a);
   }
 
   /** Saves the editable fields and moves the version on. */
   update(a: Pick<AssetRow, 'id' | 'customer_id' | 'name' | 'type' | 'label' | 'additional_info'>): void {
     this.sql(
-        `UPDATE asset SET customer_id = @customer_id, name = @name, type = @type, label = @label,
-           additional_info = @additional_info, version = version + 1 WHERE id = @id`,
-      )
-      .run(a);
+      `UPDATE asset SET customer_id = @customer_id, name = @name, type = @type, label = @label,
+         additional_info = @additional_info, version = version + 1 WHERE id = @id`,
+    ).run(a);
   }
 
   byId(id: string): AssetRow | undefined {

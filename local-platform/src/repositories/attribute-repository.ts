@@ -19,22 +19,20 @@ const toRow = (r: RawRow): AttributeRow => ({ scope: r.scope, key: r.key, value:
 
 /** Attributes of any entity in three scopes; values are kept as JSON text of the typed value. */
 export class AttributeRepository extends Repository {
-
   /** The entity's attributes of the given scopes (all when null), optionally only these keys, by scope and key. */
   list(entityType: string, entityId: string, scopes: readonly Scope[] | null, keys: readonly string[] | null): AttributeRow[] {
     const rows = this.sql(
-        `SELECT scope, key, value, last_update_ts FROM attribute_kv
-         WHERE entity_type = @entityType AND entity_id = @entityId
-           AND (@scopes IS NULL OR scope IN (SELECT value FROM json_each(@scopes)))
-           AND (@keys IS NULL OR key IN (SELECT value FROM json_each(@keys)))
-         ORDER BY scope, key`,
-      )
-      .all({
-        entityType,
-        entityId,
-        scopes: scopes === null ? null : JSON.stringify(scopes),
-        keys: keys === null ? null : JSON.stringify(keys),
-      }) as RawRow[];
+      `SELECT scope, key, value, last_update_ts FROM attribute_kv
+       WHERE entity_type = @entityType AND entity_id = @entityId
+         AND (@scopes IS NULL OR scope IN (SELECT value FROM json_each(@scopes)))
+         AND (@keys IS NULL OR key IN (SELECT value FROM json_each(@keys)))
+       ORDER BY scope, key`,
+    ).all({
+      entityType,
+      entityId,
+      scopes: scopes === null ? null : JSON.stringify(scopes),
+      keys: keys === null ? null : JSON.stringify(keys),
+    }) as RawRow[];
     return rows.map(toRow);
   }
 

@@ -18,15 +18,13 @@ export interface AuditEntry {
 }
 
 export class AuditRepository extends Repository {
-
   insert(e: AuditEntry): void {
     this.sql(
-        `INSERT INTO audit_log (id, tenant_id, customer_id, entity_type, entity_id, entity_name, user_id, user_name,
-           action_type, action_data, action_status, action_failure_details, created_time)
-         VALUES (@id, @tenant_id, @customer_id, @entity_type, @entity_id, @entity_name, @user_id, @user_name,
-           @action_type, @action_data, @action_status, @action_failure_details, @created_time)`,
-      )
-      .run(e);
+      `INSERT INTO audit_log (id, tenant_id, customer_id, entity_type, entity_id, entity_name, user_id, user_name,
+         action_type, action_data, action_status, action_failure_details, created_time)
+       VALUES (@id, @tenant_id, @customer_id, @entity_type, @entity_id, @entity_name, @user_id, @user_name,
+         @action_type, @action_data, @action_status, @action_failure_details, @created_time)`,
+    ).run(e);
   }
 
   /** One page of a log, with the count of every matching entry. */

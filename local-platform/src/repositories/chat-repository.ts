@@ -12,7 +12,6 @@ export type ChatCredentialKind = 'session' | 'api_key';
 
 /** Accounts and credentials of the maker's chat service. */
 export class ChatRepository extends Repository {
-
   insertAccount(a: ChatAccountRow): void {
     this.sql('INSERT INTO chat_account (id, email, name, password_hash, created_time) VALUES (@id, @email, @name, @password_hash, @created_time)')
       .run(a);
@@ -37,9 +36,8 @@ export class ChatRepository extends Repository {
 
   accountByCredential(digest: string, kinds: ChatCredentialKind[]): ChatAccountRow | undefined {
     const row = this.sql(
-        `SELECT a.*, c.kind AS kind FROM chat_credential c JOIN chat_account a ON a.id = c.account_id WHERE c.digest = ?`,
-      )
-      .get(digest) as (ChatAccountRow & { kind: ChatCredentialKind }) | undefined;
+      `SELECT a.*, c.kind AS kind FROM chat_credential c JOIN chat_account a ON a.id = c.account_id WHERE c.digest = ?`,
+    ).get(digest) as (ChatAccountRow & { kind: ChatCredentialKind }) | undefined;
     if (!row || !kinds.includes(row.kind)) return undefined;
     const { kind: _kind, ...account } = row;
     return account;

@@ -24,13 +24,11 @@ export const PROFILE_SORT_COLUMNS: Readonly<Record<string, string>> = {
 };
 
 export class DeviceProfileRepository extends Repository {
-
   insert(p: Pick<DeviceProfileRow, 'id' | 'tenant_id' | 'name' | 'created_time'> & Partial<DeviceProfileRow>): void {
     this.sql(
-        `INSERT INTO device_profile (id, tenant_id, name, description, image, is_default, created_time)
-         VALUES (@id, @tenant_id, @name, @description, @image, @is_default, @created_time)`,
-      )
-      .run({ description: null, image: null, is_default: 0, ...p });
+      `INSERT INTO device_profile (id, tenant_id, name, description, image, is_default, created_time)
+       VALUES (@id, @tenant_id, @name, @description, @image, @is_default, @created_time)`,
+    ).run({ description: null, image: null, is_default: 0, ...p });
   }
 
   byId(id: string): DeviceProfileRow | undefined {

@@ -65,18 +65,16 @@ export class DeviceRepository extends Repository {
 
   insert(d: Omit<DeviceRow, 'version'>): void {
     this.sql(
-        `INSERT INTO device (id, tenant_id, customer_id, name, type, label, device_profile_id, additional_info, created_time)
-         VALUES (@id, @tenant_id, @customer_id, @name, @type, @label, @device_profile_id, @additional_info, @created_time)`,
-      )
-      .run(d);
+      `INSERT INTO device (id, tenant_id, customer_id, name, type, label, device_profile_id, additional_info, created_time)
+       VALUES (@id, @tenant_id, @customer_id, @name, @type, @label, @device_profile_id, @additional_info, @created_time)`,
+    ).run(d);
   }
 
   update(d: Pick<DeviceRow, 'id' | 'customer_id' | 'name' | 'type' | 'label' | 'device_profile_id' | 'additional_info'>): void {
     this.sql(
-        `UPDATE device SET customer_id = @customer_id, name = @name, type = @type, label = @label,
-           device_profile_id = @device_profile_id, additional_info = @additional_info, version = version + 1 WHERE id = @id`,
-      )
-      .run(d);
+      `UPDATE device SET customer_id = @customer_id, name = @name, type = @type, label = @label,
+         device_profile_id = @device_profile_id, additional_info = @additional_info, version = version + 1 WHERE id = @id`,
+    ).run(d);
   }
 
   byId(id: string): DeviceRow | undefined {
@@ -101,10 +99,9 @@ export class DeviceRepository extends Repository {
 
   insertCredentials(c: CredentialsRow): void {
     this.sql(
-        `INSERT INTO device_credentials (id, device_id, credentials_type, credentials_id, created_time)
-         VALUES (@id, @device_id, @credentials_type, @credentials_id, @created_time)`,
-      )
-      .run(c);
+      `INSERT INTO device_credentials (id, device_id, credentials_type, credentials_id, created_time)
+       VALUES (@id, @device_id, @credentials_type, @credentials_id, @created_time)`,
+    ).run(c);
   }
 
   credentialsOf(deviceId: string): CredentialsRow | undefined {
@@ -114,10 +111,9 @@ export class DeviceRepository extends Repository {
   /** The device whose access token this is. */
   byAccessToken(token: string): DeviceRow | undefined {
     return this.sql(
-        `SELECT d.* FROM device_credentials c JOIN device d ON d.id = c.device_id
-         WHERE c.credentials_type = 'ACCESS_TOKEN' AND c.credentials_id = ?`,
-      )
-      .get(token) as DeviceRow | undefined;
+      `SELECT d.* FROM device_credentials c JOIN device d ON d.id = c.device_id
+       WHERE c.credentials_type = 'ACCESS_TOKEN' AND c.credentials_id = ?`,
+    ).get(token) as DeviceRow | undefined;
   }
 
   tokenTaken(token: string): boolean {

@@ -38,7 +38,6 @@ const OWNER_SQL: Record<string, string> = {
 
 /** Read-only lookups of entities of any type, for the telemetry routes, the socket and the simulator. */
 export class EntityLookupRepository extends Repository {
-
   owner(entityType: string, id: string): EntityOwner | undefined {
     const sql = OWNER_SQL[entityType];
     if (sql === undefined) return undefined;
@@ -48,10 +47,9 @@ export class EntityLookupRepository extends Repository {
   /** Every device with its profile's name, oldest first. */
   devicesWithProfiles(): SimulatedDeviceRow[] {
     return this.sql(
-        `SELECT d.id, d.name, d.label, d.tenant_id AS tenantId, d.customer_id AS customerId, p.name AS profileName, d.created_time AS createdTime
-         FROM device d JOIN device_profile p ON p.id = d.device_profile_id
-         ORDER BY d.created_time, d.id`,
-      )
-      .all() as SimulatedDeviceRow[];
+      `SELECT d.id, d.name, d.label, d.tenant_id AS tenantId, d.customer_id AS customerId, p.name AS profileName, d.created_time AS createdTime
+       FROM device d JOIN device_profile p ON p.id = d.device_profile_id
+       ORDER BY d.created_time, d.id`,
+    ).all() as SimulatedDeviceRow[];
   }
 }

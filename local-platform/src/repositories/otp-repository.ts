@@ -20,16 +20,14 @@ export interface OtpVerificationRow {
 }
 
 export class OtpRepository extends Repository {
-
   /** A new code replaces the address's open one, and its tries start again. */
   putChallenge(row: Omit<OtpChallengeRow, 'attempts'>): void {
     this.sql(
-        `INSERT INTO otp_challenge (channel, address, code_hash, expires_at, attempts, created_time)
-         VALUES (@channel, @address, @code_hash, @expires_at, 0, @created_time)
-         ON CONFLICT (channel, address) DO UPDATE SET
-           code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0, created_time = excluded.created_time`,
-      )
-      .run(row);
+      `INSERT INTO otp_challenge (channel, address, code_hash, expires_at, attempts, created_time)
+       VALUES (@channel, @address, @code_hash, @expires_at, 0, @created_time)
+       ON CONFLICT (channel, address) DO UPDATE SET
+         code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0, created_time = excluded.created_time`,
+    ).run(row);
   }
 
   challenge(channel: OtpChannel, address: string): OtpChallengeRow | undefined {

@@ -15,7 +15,6 @@ function parse(row: RegistryRow): RegistryRecord {
 }
 
 export class RegistryRepository extends Repository {
-
   get(mac: string): RegistryRecord | undefined {
     const row = this.sql('SELECT * FROM device_registry WHERE mac_id = ?').get(mac) as RegistryRow | undefined;
     return row === undefined ? undefined : parse(row);

@@ -17,7 +17,6 @@ export interface CustomerRow {
 export type NewCustomer = Pick<CustomerRow, 'id' | 'tenant_id' | 'title' | 'created_time'> & Partial<CustomerRow>;
 
 export class TenantRepository extends Repository {
-
   insertTenant(id: string, title: string, createdTime: number): void {
     this.sql('INSERT INTO tenant (id, title, created_time) VALUES (?, ?, ?)').run(id, title, createdTime);
   }
@@ -33,10 +32,9 @@ export class TenantRepository extends Repository {
 
   insertCustomer(c: NewCustomer): void {
     this.sql(
-        `INSERT INTO customer (id, tenant_id, title, email, phone, country, city, address, additional_info, created_time)
-         VALUES (@id, @tenant_id, @title, @email, @phone, @country, @city, @address, @additional_info, @created_time)`,
-      )
-      .run({ email: null, phone: null, country: null, city: null, address: null, additional_info: '{}', ...c });
+      `INSERT INTO customer (id, tenant_id, title, email, phone, country, city, address, additional_info, created_time)
+       VALUES (@id, @tenant_id, @title, @email, @phone, @country, @city, @address, @additional_info, @created_time)`,
+    ).run({ email: null, phone: null, country: null, city: null, address: null, additional_info: '{}', ...c });
   }
 
   customerById(id: string): CustomerRow | undefined {

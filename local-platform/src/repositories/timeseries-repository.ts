@@ -17,7 +17,6 @@ const toPoint = (r: RawPoint): TsPoint => ({ key: r.key, ts: r.ts, value: decode
 
 /** Time series (history and latest values); values are kept as JSON text of the typed value. */
 export class TimeseriesRepository extends Repository {
-
   private insertStmt() {
     return this.sql(
       `INSERT INTO ts_kv (entity_type, entity_id, key, ts, value) VALUES (@entityType, @entityId, @key, @ts, @value)
@@ -39,9 +38,9 @@ export class TimeseriesRepository extends Repository {
     const latest = this.latestStmt();
     this.inTransaction(() => {
       for (const p of points) {
-        const row = { entityType, entityId, key: p.key, ts: p.ts, value: encodeValue(p.value) };
-        insert.run(row);
-        latest.run(row);
+      const row = { entityType, entityId, key: p.key, ts: p.ts, value: encodeValue(p.value) };
+      insert.run(row);
+      latest.run(row);
       }
     });
   }
@@ -64,11 +63,10 @@ export class TimeseriesRepository extends Repository {
   /** Latest values of the given keys (all when null), by key. */
   latest(entityId: string, keys: readonly string[] | null): TsPoint[] {
     const rows = this.sql(
-        `SELECT key, ts, value FROM ts_kv_latest WHERE entity_id = @entityId
-           AND (@keys IS NULL OR key IN (SELECT value FROM json_each(@keys)))
-         ORDER BY key`,
-      )
-      .all({ entityId, keys: keys === null ? null : JSON.stringify(keys) }) as RawPoint[];
+      `SELECT key, ts, value FROM ts_kv_latest WHERE entity_id = @entityId
+         AND (@keys IS NULL OR key IN (SELECT value FROM json_each(@keys)))
+       ORDER BY key`,
+    ).all({ entityId, keys: keys === null ? null : JSON.stringify(keys) }) as RawPoint[];
     return rows.map(toPoint);
   }
 

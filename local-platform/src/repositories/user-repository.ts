@@ -24,23 +24,21 @@ export type NewUser = Pick<UserRow, 'id' | 'tenant_id' | 'customer_id' | 'email'
   Partial<Pick<UserRow, 'first_name' | 'last_name' | 'phone' | 'password_hash' | 'activate_token' | 'additional_info'>>;
 
 export class UserRepository extends Repository {
-
   insert(u: NewUser): void {
     this.sql(
-        `INSERT INTO tb_user (id, tenant_id, customer_id, email, authority, first_name, last_name, phone, additional_info,
-           created_time, password_hash, activate_token)
-         VALUES (@id, @tenant_id, @customer_id, @email, @authority, @first_name, @last_name, @phone, @additional_info,
-           @created_time, @password_hash, @activate_token)`,
-      )
-      .run({
-        first_name: null,
-        last_name: null,
-        phone: null,
-        password_hash: null,
-        activate_token: null,
-        additional_info: '{}',
-        ...u,
-      });
+      `INSERT INTO tb_user (id, tenant_id, customer_id, email, authority, first_name, last_name, phone, additional_info,
+         created_time, password_hash, activate_token)
+       VALUES (@id, @tenant_id, @customer_id, @email, @authority, @first_name, @last_name, @phone, @additional_info,
+         @created_time, @password_hash, @activate_token)`,
+    ).run({
+      first_name: null,
+      last_name: null,
+      phone: null,
+      password_hash: null,
+      activate_token: null,
+      additional_info: '{}',
+      ...u,
+    });
   }
 
   byId(id: string): UserRow | undefined {
