@@ -59,13 +59,10 @@ export function isSchemaFailure(error: unknown): error is FastifyError {
  */
 export function onBadInput(answer: (message: string, reply: FastifyReply, part: string | undefined) => FastifyReply | Error) {
   return function badInput(error: unknown, _request: FastifyRequest, reply: FastifyReply) {
-    if (error instanceof InvalidJsonBody) {
-      const out = answer(error.message, reply, 'body');
-      if (out instanceof Error) throw out;
-      return out;
-    }
-    if (!isSchemaFailure(error)) throw error;
-    const out = answer(schemaFailureMessage(error), reply, error.validationContext);
+    let out: FastifyReply | Error;
+    if (error instanceof InvalidJsonBody) out = answer(error.message, reply, 'body');
+    else if (isSchemaFailure(error)) out = answer(schemaFailureMessage(error), reply, error.validationContext);
+    else throw error;
     if (out instanceof Error) throw out;
     return out;
   };
