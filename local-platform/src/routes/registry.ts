@@ -1,4 +1,5 @@
 import { Type, type TProperties } from '@sinclair/typebox';
+import type { FastifyRequest, RequestPayload } from 'fastify';
 import { isInternalCustomer, isTenantAdmin } from '../access';
 import { userOf, type AuthUser } from '../auth';
 import type { PlatformContext } from '../context';
@@ -62,6 +63,12 @@ export async function openRegistryRoutes(app: PlatformApp, ctx: PlatformContext)
 }
 
 export async function registryRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
+  // Before the body is read: an outsider learns nothing of what a record must look like.
+  const staffOnly = async (request: FastifyRequest, _reply: unknown, payload: RequestPayload) => {
+    requireInternal(ctx, userOf(request));
+    return payload;
+  };
+
   app.get('/korvo/registry/device', { schema: { querystring: MacQuery }, errorHandler: plainBadInput }, async (request) => {
     const user = userOf(request);
     const mac = request.query.DeviceMacID;
@@ -75,10 +82,9 @@ export async function registryRoutes(app: PlatformApp, ctx: PlatformContext): Pr
     return ctx.registry.list();
   });
 
-  // The staff check comes before the input checks, so an outsider learns nothing of the record's rules.
   app.post(
     '/korvo/registry/device/create',
-    { preValidation: async (request) => requireInternal(ctx, userOf(request)), schema: { querystring: MacRegionQuery, body: RecordBody }, errorHandler: plainBadInput },
+    { preParsing: staffOnly, schema: { querystring: MacRegionQuery, body: RecordBody }, errorHandler: plainBadInput },
     async (request, reply) => {
     const { DeviceMacID: mac, region } = request.query;
     const fields = Object.entries(request.body);
@@ -106,7 +112,7 @@ export async function registryRoutes(app: PlatformApp, ctx: PlatformContext): Pr
 
   app.delete(
     '/korvo/registry/device/delete',
-    { preValidation: async (request) => requireInternal(ctx, userOf(request)), schema: { querystring: MacRegionQuery }, errorHandler: plainBadInput },
+    { preParsing: staffOnly, schema: { querystring: MacRegionQuery }, errorHandler: plainBadInput },
     async (request, reply) => {
     const mac = request.query.DeviceMacID;
     if (!ctx.registry.delete(mac)) throw new PlainError(404, `Device ${mac} is not in the registry`);
