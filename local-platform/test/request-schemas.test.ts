@@ -38,4 +38,16 @@ describe('input that fails its schema', () => {
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
     expect(res.body).toBe(body);
   });
+
+  test.each([
+    { what: "another customer's device", id: DEMO_DEVICES.otherProbe, status: 403 },
+    { what: 'a device that does not exist', id: '00000000-0000-4000-8000-000000000000', status: 404 },
+  ])('a write to $what is refused whatever its body carries', async ({ id, status }) => {
+    const p = await build();
+    const headers = { ...bearer(await p.login()), 'content-type': 'application/json' };
+    for (const path of ['SERVER_SCOPE', 'timeseries/ANY']) {
+      const res = await p.app.inject({ method: 'POST', url: `/api/plugins/telemetry/DEVICE/${id}/${path}`, headers, payload: '{oops' });
+      expect(res.statusCode).toBe(status);
+    }
+  });
 });

@@ -118,15 +118,15 @@ export async function openAccountRoutes(app: PlatformApp, ctx: PlatformContext):
     '/api/noauth/resetPasswordByEmail',
     { schema: { body: Type.Object({ email: Type.Optional(Type.Unknown()) }) }, errorHandler: onBadInput((_message, reply) => reply.code(200).send()) },
     async (request, reply) => {
-    const email = text(request.body, 'email');
-    const user = email === '' ? undefined : ctx.users.byEmail(email.trim());
-    if (user && user.password_hash !== null && user.enabled === 1) {
-      const token = newSecret();
-      ctx.accounts.setResetToken(user.id, hashSecret(token));
-      const link = `${originOf(ctx, request)}/api/noauth/resetPassword?resetToken=${encodeURIComponent(token)}`;
-      ctx.outbox.send({ channel: 'email', to: user.email, kind: 'resetPassword', text: `Reset your password: ${link}`, link, sentAt: ctx.now() });
-    }
-    return reply.code(200).send();
+      const email = text(request.body, 'email');
+      const user = email === '' ? undefined : ctx.users.byEmail(email.trim());
+      if (user && user.password_hash !== null && user.enabled === 1) {
+        const token = newSecret();
+        ctx.accounts.setResetToken(user.id, hashSecret(token));
+        const link = `${originOf(ctx, request)}/api/noauth/resetPassword?resetToken=${encodeURIComponent(token)}`;
+        ctx.outbox.send({ channel: 'email', to: user.email, kind: 'resetPassword', text: `Reset your password: ${link}`, link, sentAt: ctx.now() });
+      }
+      return reply.code(200).send();
     },
   );
 

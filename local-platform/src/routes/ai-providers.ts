@@ -73,17 +73,17 @@ export default async function aiProviderRoutes(app: PlatformApp, ctx: PlatformCo
     `${GEMINI_PREFIX}/v1beta/models/:modelAction`,
     { schema: { params: Type.Object({ modelAction: Type.String() }), querystring: KeyQuery }, errorHandler: onBadInput((_m, reply) => noContents(reply)) },
     async (request, reply) => {
-    const { modelAction } = request.params;
-    const [model, action] = modelAction.split(':');
-    if (action !== 'generateContent' || !model) return geminiError(reply, 404, `models/${modelAction} is not found`, 'NOT_FOUND');
-    if (!geminiKeyOk(request)) return geminiError(reply, 400, 'API key not valid. Please pass a valid API key.', 'INVALID_ARGUMENT');
-    const body = objectOf(request);
-    const turns = body !== null && Array.isArray(body['contents']) ? geminiTurns(body['contents']) : null;
-    if (turns === null || turns.length === 0) return noContents(reply);
-    return {
-      candidates: [{ content: { parts: [{ text: answerFor(model, turns) }], role: 'model' }, finishReason: 'STOP', index: 0 }],
-      modelVersion: model,
-    };
+      const { modelAction } = request.params;
+      const [model, action] = modelAction.split(':');
+      if (action !== 'generateContent' || !model) return geminiError(reply, 404, `models/${modelAction} is not found`, 'NOT_FOUND');
+      if (!geminiKeyOk(request)) return geminiError(reply, 400, 'API key not valid. Please pass a valid API key.', 'INVALID_ARGUMENT');
+      const body = objectOf(request);
+      const turns = body !== null && Array.isArray(body['contents']) ? geminiTurns(body['contents']) : null;
+      if (turns === null || turns.length === 0) return noContents(reply);
+      return {
+        candidates: [{ content: { parts: [{ text: answerFor(model, turns) }], role: 'model' }, finishReason: 'STOP', index: 0 }],
+        modelVersion: model,
+      };
     },
   );
 }

@@ -86,12 +86,12 @@ export async function registryRoutes(app: PlatformApp, ctx: PlatformContext): Pr
     '/korvo/registry/device/create',
     { preParsing: staffOnly, schema: { querystring: MacRegionQuery, body: RecordBody }, errorHandler: plainBadInput },
     async (request, reply) => {
-    const { DeviceMacID: mac, region } = request.query;
-    const fields = Object.entries(request.body);
-    if (ctx.registry.get(mac)) throw new PlainError(409, `Device ${mac} is already in the registry`);
-    const record: RegistryRecord = { ...(Object.fromEntries(fields) as RegistryRecord), DeviceMacID: mac, Manufacturer: REGISTRY_MANUFACTURER, region };
-    ctx.registry.insert(mac, record, ctx.now());
-    return reply.code(200).type('text/plain; charset=utf-8').send(`Device ${mac} added to the registry`);
+      const { DeviceMacID: mac, region } = request.query;
+      const fields = Object.entries(request.body);
+      if (ctx.registry.get(mac)) throw new PlainError(409, `Device ${mac} is already in the registry`);
+      const record: RegistryRecord = { ...(Object.fromEntries(fields) as RegistryRecord), DeviceMacID: mac, Manufacturer: REGISTRY_MANUFACTURER, region };
+      ctx.registry.insert(mac, record, ctx.now());
+      return reply.code(200).type('text/plain; charset=utf-8').send(`Device ${mac} added to the registry`);
     },
   );
 
@@ -114,9 +114,9 @@ export async function registryRoutes(app: PlatformApp, ctx: PlatformContext): Pr
     '/korvo/registry/device/delete',
     { preParsing: staffOnly, schema: { querystring: MacRegionQuery }, errorHandler: plainBadInput },
     async (request, reply) => {
-    const mac = request.query.DeviceMacID;
-    if (!ctx.registry.delete(mac)) throw new PlainError(404, `Device ${mac} is not in the registry`);
-    return reply.code(200).type('text/plain; charset=utf-8').send(`Device ${mac} removed from the registry`);
+      const mac = request.query.DeviceMacID;
+      if (!ctx.registry.delete(mac)) throw new PlainError(404, `Device ${mac} is not in the registry`);
+      return reply.code(200).type('text/plain; charset=utf-8').send(`Device ${mac} removed from the registry`);
     },
   );
 }

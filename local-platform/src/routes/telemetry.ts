@@ -1,5 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, RequestPayload } from 'fastify';
 import { recordAudit, type AuditActionType } from '../audit';
 import { userOf, type AuthUser } from '../auth';
 import type { PlatformContext } from '../context';
@@ -143,6 +143,18 @@ function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: strin
     return { user, entity };
   };
 
+  // A write's entity, access and scope are checked before its body is read, so a refused write
+  // is refused whatever it carries.
+  const checkedWrites = new WeakMap<object, { user: AuthUser; entity: EntityOwner }>();
+  const checkWrite = (scoped: boolean) =>
+    async function checkWriteFirst(request: FastifyRequest & { params: EntityParams & { scope: string } }, _reply: unknown, payload: RequestPayload) {
+      const checked = entityOf(request, 'write');
+      if (scoped && !(WRITABLE_SCOPES as readonly string[]).includes(request.params.scope)) throw invalidScope(request.params.scope);
+      checkedWrites.set(request, checked);
+      return payload;
+    };
+  const checkedWrite = (request: FastifyRequest & { params: EntityParams }) => checkedWrites.get(request) ?? entityOf(request, 'write');
+
   const readAttributes = (request: FastifyRequest & { params: EntityParams; query: Static<typeof AttributesQuery> }, scope: Scope | null) => {
     const { entity } = entityOf(request, 'read');
     const rows = ctx.attributes.list(entity.entityType, entity.id, scope === null ? null : [scope], keysOfQuery(request.query));
@@ -159,16 +171,19 @@ function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: strin
     return readAttributes(request, scope);
   });
 
-  app.post(`${prefix}/:entityType/:entityId/:scope`, { schema: { params: ScopedParams }, errorHandler: badInput(BAD_ATTRIBUTES_JSON) }, async (request, reply) => {
-    const { user, entity } = entityOf(request, 'write');
-    const scope = request.params.scope;
-    if (!(WRITABLE_SCOPES as readonly string[]).includes(scope)) throw invalidScope(scope);
-    const entries = parseAttributesBody(request.body);
-    checkUserAttributeWrite(ctx, user, entity, entries.map(([k]) => k));
-    ctx.telemetry.saveAttributes(entity.entityType, entity.id, scope as Scope, entries, ctx.now());
-    audit(ctx, user, entity, 'ATTRIBUTES_UPDATED', { scope, attributes: Object.fromEntries(entries) });
-    return reply.code(200).send();
-  });
+  app.post(
+    `${prefix}/:entityType/:entityId/:scope`,
+    { preParsing: checkWrite(true), schema: { params: ScopedParams }, errorHandler: badInput(BAD_ATTRIBUTES_JSON) },
+    async (request, reply) => {
+      const { user, entity } = checkedWrite(request);
+      const scope = request.params.scope;
+      const entries = parseAttributesBody(request.body);
+      checkUserAttributeWrite(ctx, user, entity, entries.map(([k]) => k));
+      ctx.telemetry.saveAttributes(entity.entityType, entity.id, scope as Scope, entries, ctx.now());
+      audit(ctx, user, entity, 'ATTRIBUTES_UPDATED', { scope, attributes: Object.fromEntries(entries) });
+      return reply.code(200).send();
+    },
+  );
 
   app.delete(`${prefix}/:entityType/:entityId/:scope`, read(ScopedParams, AttributesQuery), async (request, reply) => {
     const { user, entity } = entityOf(request, 'write');
@@ -215,15 +230,19 @@ function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: strin
     return out;
   });
 
-  app.post(`${prefix}/:entityType/:entityId/timeseries/:scope`, { schema: { params: ScopedParams }, errorHandler: badInput(BAD_TIMESERIES_JSON) }, async (request, reply) => {
-    const { user, entity } = entityOf(request, 'write');
-    const points = parseTimeseriesBody(request.body, ctx.now());
-    ctx.telemetry.saveTimeseries(entity.entityType, entity.id, points);
-    const byTs = new Map<number, Record<string, unknown>>();
-    for (const p of points) byTs.set(p.ts, { ...byTs.get(p.ts), [p.key]: p.value });
-    audit(ctx, user, entity, 'TIMESERIES_UPDATED', { timeseries: [...byTs].map(([ts, values]) => ({ ts, values })) });
-    return reply.code(200).send();
-  });
+  app.post(
+    `${prefix}/:entityType/:entityId/timeseries/:scope`,
+    { preParsing: checkWrite(false), schema: { params: ScopedParams }, errorHandler: badInput(BAD_TIMESERIES_JSON) },
+    async (request, reply) => {
+      const { user, entity } = checkedWrite(request);
+      const points = parseTimeseriesBody(request.body, ctx.now());
+      ctx.telemetry.saveTimeseries(entity.entityType, entity.id, points);
+      const byTs = new Map<number, Record<string, unknown>>();
+      for (const p of points) byTs.set(p.ts, { ...byTs.get(p.ts), [p.key]: p.value });
+      audit(ctx, user, entity, 'TIMESERIES_UPDATED', { timeseries: [...byTs].map(([ts, values]) => ({ ts, values })) });
+      return reply.code(200).send();
+    },
+  );
 
   app.delete(`${prefix}/:entityType/:entityId/timeseries/delete`, read(EntityParams, DeleteTimeseriesQuery), async (request, reply) => {
     const { user, entity } = entityOf(request, 'write');
