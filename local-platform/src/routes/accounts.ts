@@ -15,6 +15,7 @@ import type { UserRow } from '../repositories/user-repository';
 import { hashSecret, newSecret } from '../secrets';
 import { checkVerification, isEmailAddress } from '../verification';
 import { originOf } from './korvo-table';
+import { jsonObject } from './entity-json';
 import { userJson } from './user-json';
 
 type Json = Record<string, unknown>;
@@ -29,14 +30,6 @@ function map(m: Json, key: string): Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
 }
 
-function parseInfo(u: UserRow): Json {
-  try {
-    const v = JSON.parse(u.additional_info) as unknown;
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
-  } catch {
-    return {};
-  }
-}
 
 const duplicateEmail = (email: string) => `User with email '${email}' already present in database!`;
 const NOT_VERIFIED_PHONE = 'The phone number must be verified first';
@@ -77,7 +70,7 @@ function activationLink(ctx: PlatformContext, request: FastifyRequest, token: st
 
 /** The users list of the customer, in the shape the app's users page reads. */
 function userDetailsJson(row: UserRow & { photo: string | null }): Json {
-  const info = parseInfo(row);
+  const info = jsonObject(row.additional_info);
   let photo: string | null = null;
   if (row.photo !== null) {
     try {

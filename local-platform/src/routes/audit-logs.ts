@@ -11,7 +11,7 @@ import type { EntityOwner } from '../repositories/entity-lookup-repository';
 import { AUDIT_SORT_COLUMNS, type AuditEntry, type AuditQuery, type AuditScope } from '../repositories/audit-repository';
 
 const Time = () => Type.Integer({ javaType: 'java.lang.Long' });
-const AuditQuery = Type.Object({
+const AuditLogQuery = Type.Object({
   pageSize: QueryInt(),
   page: QueryInt(),
   sortOrder: Type.Optional(Type.String()),
@@ -21,7 +21,7 @@ const AuditQuery = Type.Object({
   startTime: Type.Optional(Type.Union([Time(), Type.Literal('')])),
   endTime: Type.Optional(Type.Union([Time(), Type.Literal('')])),
 });
-type Query = Static<typeof AuditQuery>;
+type Query = Static<typeof AuditLogQuery>;
 
 const time = (v: number | '' | undefined): number | null => (v === undefined || v === '' ? null : v);
 
@@ -92,7 +92,7 @@ export default async function auditLogRoutes(app: PlatformApp, ctx: PlatformCont
     return { data: rows.map(auditLogJson), totalPages, totalElements: total, hasNext: query.page + 1 < totalPages };
   }
 
-  const schema = <P extends TProperties>(params: P) => ({ schema: { params: Type.Object(params), querystring: AuditQuery } });
+  const schema = <P extends TProperties>(params: P) => ({ schema: { params: Type.Object(params), querystring: AuditLogQuery } });
 
   app.get('/api/audit/logs/entity/:entityType/:entityId', schema({ entityType: Type.String(), entityId: Uuid() }), async (request) => {
     const entityType = request.params.entityType.toUpperCase();
