@@ -81,9 +81,9 @@ function coordinate(text: string | undefined, limit: number): number | null {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
 
-/** The service host's lookups: contacts, weather and air quality, IP positions, and the AI key pool. */
 const Text = () => Type.Optional(Type.String());
 
+/** The service host's open lookups: contacts, weather and air quality, IP positions. */
 export async function korvoLookupRoutes(app: PlatformApp, _ctx: PlatformContext): Promise<void> {
   app.get('/korvo/contacts/locations', async () => CONTACT_LOCATIONS);
 
@@ -100,7 +100,6 @@ export async function korvoLookupRoutes(app: PlatformApp, _ctx: PlatformContext)
     const position = IP_POSITIONS[ip] ?? DEFAULT_POSITION;
     return { ip, ...position, country: 'India', countryCode: 'IN', timezone: 'Asia/Kolkata' };
   });
-
 }
 
 /** The AI key pool: it holds provider secrets, so only signed-in users of the platform get them. */
