@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
 import { answerFor, geminiTurns, openAiTurns } from '../ai/answer';
 import type { PlatformContext } from '../context';
 import type { PlatformApp } from '../http/types';
@@ -37,20 +37,29 @@ export default async function aiProviderRoutes(app: PlatformApp, ctx: PlatformCo
   const openAiBadRequest = (reply: FastifyReply) =>
     reply.code(400).send({ error: { message: "'messages' and 'model' are required", type: 'invalid_request_error', param: null, code: null } });
 
-  app.post(`${OPENAI_PREFIX}/v1/chat/completions`, { errorHandler: onBadInput((_m, reply) => openAiBadRequest(reply)) }, async (request, reply) => {
-    if (!openAiKeyOk(request)) return openAiRefusal(reply);
-    const body = objectOf(request);
-    const turns = body !== null && Array.isArray(body['messages']) ? openAiTurns(body['messages']) : null;
-    if (body === null || turns === null || typeof body['model'] !== 'string') return openAiBadRequest(reply);
-    const model = body['model'];
-    return {
-      id: `chatcmpl-${newId()}`,
-      object: 'chat.completion',
-      created: Math.floor(ctx.now() / 1000),
-      model,
-      choices: [{ index: 0, message: { role: 'assistant', content: answerFor(model, turns), refusal: null }, logprobs: null, finish_reason: 'stop' }],
-    };
-  });
+  // Keys are checked before a body is read: a caller without one is refused whatever it sends.
+  const openAiKeyFirst = async (request: FastifyRequest, reply: FastifyReply, payload: RequestPayload) => {
+    if (!openAiKeyOk(request)) openAiRefusal(reply);
+    return payload;
+  };
+
+  app.post(
+    `${OPENAI_PREFIX}/v1/chat/completions`,
+    { preParsing: openAiKeyFirst, errorHandler: onBadInput((_m, reply) => openAiBadRequest(reply)) },
+    async (request, reply) => {
+      const body = objectOf(request);
+      const turns = body !== null && Array.isArray(body['messages']) ? openAiTurns(body['messages']) : null;
+      if (body === null || turns === null || typeof body['model'] !== 'string') return openAiBadRequest(reply);
+      const model = body['model'];
+      return {
+        id: `chatcmpl-${newId()}`,
+        object: 'chat.completion',
+        created: Math.floor(ctx.now() / 1000),
+        model,
+        choices: [{ index: 0, message: { role: 'assistant', content: answerFor(model, turns), refusal: null }, logprobs: null, finish_reason: 'stop' }],
+      };
+    },
+  );
 
   // The key travels in "x-goog-api-key"; the query parameter "key" is accepted as the real interface does.
   const KeyQuery = Type.Object({ key: Type.Optional(Type.String()) });
@@ -69,14 +78,27 @@ export default async function aiProviderRoutes(app: PlatformApp, ctx: PlatformCo
 
   const noContents = (reply: FastifyReply) => geminiError(reply, 400, '* GenerateContentRequest.contents: contents is not specified', 'INVALID_ARGUMENT');
 
+  const modelOf = (modelAction: string) => {
+    const [model, action] = modelAction.split(':');
+    return action === 'generateContent' && model ? model : null;
+  };
+  // The path and the key are checked before a body is read, as the real interface does.
+  const pathAndKeyFirst = async (request: FastifyRequest & { params: { modelAction: string }; query: { key?: string } }, reply: FastifyReply, payload: RequestPayload) => {
+    const { modelAction } = request.params;
+    if (modelOf(modelAction) === null) geminiError(reply, 404, `models/${modelAction} is not found`, 'NOT_FOUND');
+    else if (!geminiKeyOk(request)) geminiError(reply, 400, 'API key not valid. Please pass a valid API key.', 'INVALID_ARGUMENT');
+    return payload;
+  };
+
   app.post(
     `${GEMINI_PREFIX}/v1beta/models/:modelAction`,
-    { schema: { params: Type.Object({ modelAction: Type.String() }), querystring: KeyQuery }, errorHandler: onBadInput((_m, reply) => noContents(reply)) },
+    {
+      preParsing: pathAndKeyFirst,
+      schema: { params: Type.Object({ modelAction: Type.String() }), querystring: KeyQuery },
+      errorHandler: onBadInput((_m, reply) => noContents(reply)),
+    },
     async (request, reply) => {
-      const { modelAction } = request.params;
-      const [model, action] = modelAction.split(':');
-      if (action !== 'generateContent' || !model) return geminiError(reply, 404, `models/${modelAction} is not found`, 'NOT_FOUND');
-      if (!geminiKeyOk(request)) return geminiError(reply, 400, 'API key not valid. Please pass a valid API key.', 'INVALID_ARGUMENT');
+      const model = modelOf(request.params.modelAction) as string;
       const body = objectOf(request);
       const turns = body !== null && Array.isArray(body['contents']) ? geminiTurns(body['contents']) : null;
       if (turns === null || turns.length === 0) return noContents(reply);

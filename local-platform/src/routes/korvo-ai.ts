@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
 import { answerFor, openAiTurns } from '../ai/answer';
 import type { PlatformContext } from '../context';
 import type { PlatformApp } from '../http/types';
@@ -78,27 +78,39 @@ export default async function korvoAiRoutes(app: PlatformApp, ctx: PlatformConte
     return accountJson(account, startSession(account));
   });
 
-  app.post(`${KORVO_AI_PREFIX}/api/v1/auths/api_key`, async (request, reply) => {
-    const account = accountOf(request, ['session']);
-    if (!account) return detail(reply, 401, 'Your session has expired or the token is invalid. Please sign in again.');
+  // The caller's account is looked up before a body is read: without one it is refused whatever it sends.
+  const callers = new WeakMap<object, ChatAccountRow>();
+  const signedInFirst = (kinds: ChatCredentialKind[]) =>
+    async function accountFirst(request: FastifyRequest, reply: FastifyReply, payload: RequestPayload) {
+      const account = accountOf(request, kinds);
+      if (account) callers.set(request, account);
+      else detail(reply, 401, 'Your session has expired or the token is invalid. Please sign in again.');
+      return payload;
+    };
+  const callerOf = (request: FastifyRequest) => callers.get(request) as ChatAccountRow;
+
+  app.post(`${KORVO_AI_PREFIX}/api/v1/auths/api_key`, { preParsing: signedInFirst(['session']) }, async (request) => {
+    const account = callerOf(request);
     const key = newSecret('sk-');
     ctx.chat.replaceApiKey(digest(key), account.id, ctx.now());
     return { api_key: key };
   });
 
-  app.post(`${KORVO_AI_PREFIX}/api/chat/completions`, { errorHandler: onBadInput((_m, reply) => detail(reply, 400, BAD_MESSAGES)) }, async (request, reply) => {
-    const account = accountOf(request, ['api_key', 'session']);
-    if (!account) return detail(reply, 401, 'Your session has expired or the token is invalid. Please sign in again.');
-    const body = fields(request);
-    const messages = body !== null && Array.isArray(body['messages']) ? openAiTurns(body['messages']) : null;
-    if (body === null || messages === null) return detail(reply, 400, BAD_MESSAGES);
-    const model = text(body, 'model') || 'phi4:latest';
-    return {
-      id: `chatcmpl-${newId()}`,
-      object: 'chat.completion',
-      created: Math.floor(ctx.now() / 1000),
-      model,
-      choices: [{ index: 0, message: { role: 'assistant', content: answerFor(model, messages) }, finish_reason: 'stop' }],
-    };
-  });
+  app.post(
+    `${KORVO_AI_PREFIX}/api/chat/completions`,
+    { preParsing: signedInFirst(['api_key', 'session']), errorHandler: onBadInput((_m, reply) => detail(reply, 400, BAD_MESSAGES)) },
+    async (request, reply) => {
+      const body = fields(request);
+      const messages = body !== null && Array.isArray(body['messages']) ? openAiTurns(body['messages']) : null;
+      if (body === null || messages === null) return detail(reply, 400, BAD_MESSAGES);
+      const model = text(body, 'model') || 'phi4:latest';
+      return {
+        id: `chatcmpl-${newId()}`,
+        object: 'chat.completion',
+        created: Math.floor(ctx.now() / 1000),
+        model,
+        choices: [{ index: 0, message: { role: 'assistant', content: answerFor(model, messages) }, finish_reason: 'stop' }],
+      };
+    },
+  );
 }
