@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { existsSync } from 'node:fs';
 import { authenticate } from './auth';
 import { loadConfig, type PlatformConfig } from './config';
-import { createContext, type PlatformContext } from './context';
+import { createContext, type PlatformRuntime } from './context';
 import { openDatabase } from './db';
 import { PlainError, PlatformError, ErrorCode } from './errors';
 import { InvalidJsonBody, registerContentTypes } from './http/content-types';
@@ -29,7 +29,7 @@ export interface RouteEntry {
 
 export interface BuiltPlatform {
   app: FastifyInstance;
-  ctx: PlatformContext;
+  ctx: PlatformRuntime;
   /** Every route the app registered, in order. */
   routes: readonly RouteEntry[];
 }
@@ -101,7 +101,7 @@ export async function buildPlatform(options: BuildOptions = {}): Promise<BuiltPl
 }
 
 export { loadConfig, type PlatformConfig } from './config';
-export type { PlatformContext } from './context';
+export type { PlatformContext, PlatformRuntime } from './context';
 export { DEMO } from './seed/demo';
 export { DEMO_DEVICES, DEMO_PLACES, DEMO_PROFILES, DEMO_REGISTRY } from './seed/demo-places';
 export { buildUrlTable } from './url-table';

@@ -19,11 +19,9 @@ import { TimeseriesRepository } from './repositories/timeseries-repository';
 import { UserRepository } from './repositories/user-repository';
 import { TelemetryStore } from './telemetry/store';
 
-/** What every route reaches: settings, the database, its repositories, the signer and the clock. */
+/** What every route reaches: settings, the repositories, the signer and the clock; never the database itself. */
 export interface PlatformContext {
   config: PlatformConfig;
-  /** For the seed and the reset only; routes reach the data through the repositories. */
-  db: Db;
   now: () => number;
   jwt: JwtSigner;
   users: UserRepository;
@@ -48,7 +46,12 @@ export interface PlatformContext {
   chat: ChatRepository;
 }
 
-export function createContext(config: PlatformConfig, db: Db, now: () => number): PlatformContext {
+/** The context with its database: for the seed, the development reset and the simulator's shutdown check. */
+export interface PlatformRuntime extends PlatformContext {
+  db: Db;
+}
+
+export function createContext(config: PlatformConfig, db: Db, now: () => number): PlatformRuntime {
   const attributes = new AttributeRepository(db);
   const timeseries = new TimeseriesRepository(db);
   const relations = new RelationRepository(db);

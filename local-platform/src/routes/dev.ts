@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox';
-import type { PlatformContext } from '../context';
+import type { PlatformRuntime } from '../context';
 import type { PlatformApp } from '../http/types';
 import { resetDatabase, runSeed } from '../seed';
 
 const ResetBody = Type.Object({ scenario: Type.Optional(Type.Unknown()) });
 
 /** Development and test only: never registered in production mode. */
-export default async function devRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
+export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime): Promise<void> {
   // No body resets to the demo.
   const noBodyIsEmpty = async (request: { body: unknown }) => {
     request.body ??= {};

@@ -1,4 +1,4 @@
-import type { RouteModule } from '../http/types';
+import type { DevRouteModule, RouteModule } from '../http/types';
 import { accountRoutes, openAccountRoutes } from './accounts';
 import aiProviderRoutes from './ai-providers';
 import assetRoutes from './assets';
@@ -59,4 +59,4 @@ export const signedInRouteModules: RouteModule[] = [
 ];
 
 /** Registered only in development and test mode. */
-export const devRouteModules: RouteModule[] = [devRoutes, devOutboxRoutes];
+export const devRouteModules: DevRouteModule[] = [devRoutes, devOutboxRoutes];
