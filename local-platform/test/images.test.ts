@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { DEMO } from '../src/seed/demo';
 import { HOME_ODD, squarePng } from '../src/seed/home-scenarios';
-import { bearer, build, type TestPlatform } from './fixtures/platform';
+import { bearer, build, type TestPlatform } from './support/platform';
 
 let p: TestPlatform;
 let token: string;
@@ -9,7 +9,6 @@ beforeEach(async () => {
   p = await build({ seed: 'home-odd' });
   token = await p.login();
 });
-afterEach(() => p.close());
 
 describe('images behind "tb-image;" references', () => {
   test('a stored image comes back as its bytes and type', async () => {
