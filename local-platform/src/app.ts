@@ -28,7 +28,14 @@ export async function buildPlatform(options: BuildOptions = {}): Promise<BuiltPl
   const db = openDatabase(config.dbPath);
   const ctx = createContext(config, db, options.now ?? (() => Date.now()));
   const isEmpty = (db.prepare('SELECT COUNT(*) AS n FROM tenant').get() as { n: number }).n === 0;
-  if (config.seed && isEmpty) runSeed(ctx, config.seed);
+  if (config.seed && isEmpty) {
+    try {
+      runSeed(ctx, config.seed);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  }
 
   const app = Fastify({ logger: options.logger ?? false });
   registerBodyParsers(app);

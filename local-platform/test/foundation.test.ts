@@ -65,7 +65,7 @@ describe('login and refresh errors', () => {
   });
 
   test('the development reset is absent in production mode', async () => {
-    built = await buildPlatform({ config: { mode: 'production', dbPath: ':memory:', seed: 'demo' } });
+    built = await buildPlatform({ config: { mode: 'production', dbPath: ':memory:', seed: 'empty' } });
     const res = await built.app.inject({ method: 'POST', url: '/__dev/reset', payload: {} });
     expect(res.statusCode).toBe(404);
   });

@@ -38,6 +38,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: PlatformCont
     const check = checkToken(ctx, refreshToken, 'refresh');
     if (!check.ok) {
       if (check.reason === 'outdated') throw errors.tokenOutdated();
+      if (check.reason === 'malformed') throw errors.badCredentials();
       if (check.reason === 'invalid') throw errors.authFailed();
       throw errors.tokenExpired();
     }

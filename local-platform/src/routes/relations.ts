@@ -53,7 +53,7 @@ function keyFromQuery(request: FastifyRequest): RelationKey {
   };
 }
 
-/** Relations between the caller's entities: create, list from an entity (with names), delete. */
+/** Relations between the caller's entities: create, read one, list from an entity (with names), delete. */
 export default async function relationRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
   const guard = { preHandler: requireUser(ctx) };
 
@@ -109,6 +109,16 @@ export default async function relationRoutes(app: FastifyInstance, ctx: Platform
       const to = findEntity(ctx, r.to_type, r.to_id);
       return to !== undefined && mayAccess(user, to);
     }).map(relationJson);
+  });
+
+  app.get('/api/relation', guard, async (request) => {
+    const user = userOf(request);
+    const key = keyFromQuery(request);
+    reachable(ctx, user, key.from_type, key.from_id);
+    reachable(ctx, user, key.to_type, key.to_id);
+    const relation = ctx.relations.get(key);
+    if (!relation) throw errors.notFound();
+    return relationJson(relation);
   });
 
   app.delete('/api/relation', guard, async (request, reply) => {

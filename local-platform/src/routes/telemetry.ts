@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { recordAudit, type AuditActionType } from '../audit';
 import { requireUser, userOf, type AuthUser } from '../auth';
 import { InvalidJsonBody } from '../body';
 import type { PlatformContext } from '../context';
-import { checkEntityAccess, checkUserAttributeWrite, resolveTelemetryEntity, type AccessKind, type TelemetryRoad } from '../entity-access';
+import { checkEntityAccess, checkEntityTypeAccess, checkUserAttributeWrite, resolveTelemetryEntity, type AccessKind, type TelemetryRoad } from '../entity-access';
 import { errors, PlainError } from '../errors';
 import type { EntityOwner } from '../repositories/entity-lookup-repository';
 import type { TsPoint } from '../repositories/timeseries-repository';
@@ -114,12 +114,14 @@ function audit(ctx: PlatformContext, user: AuthUser, entity: EntityOwner, action
 function telemetryRoutesAt(app: FastifyInstance, ctx: PlatformContext, prefix: string, road: TelemetryRoad): void {
   const guard = { preHandler: requireUser(ctx) };
 
-  const entityOf = (request: FastifyRequest<{ Params: EntityParams }>, kind: AccessKind) => {
+  const entityAt = (request: FastifyRequest, { entityType, entityId }: EntityParams, kind: AccessKind) => {
     const user = userOf(request);
-    const entity = resolveTelemetryEntity(ctx, request.params.entityType, request.params.entityId);
+    checkEntityTypeAccess(user, entityType);
+    const entity = resolveTelemetryEntity(ctx, entityType, entityId);
     checkEntityAccess(ctx, user, entity, kind, road);
     return { user, entity };
   };
+  const entityOf = (request: FastifyRequest<{ Params: EntityParams }>, kind: AccessKind) => entityAt(request, request.params, kind);
 
   const readAttributes = (request: FastifyRequest<{ Params: EntityParams; Querystring: Query }>, scope: Scope | null) => {
     const { entity } = entityOf(request, 'read');
@@ -137,16 +139,26 @@ function telemetryRoutesAt(app: FastifyInstance, ctx: PlatformContext, prefix: s
     return readAttributes(request, scope);
   });
 
-  app.post<{ Params: ScopedParams }>(`${prefix}/:entityType/:entityId/:scope`, guard, async (request, reply) => {
-    const { user, entity } = entityOf(request, 'write');
-    const scope = request.params.scope;
+  const writeAttributes = (request: FastifyRequest, reply: FastifyReply, { scope, ...at }: ScopedParams) => {
+    const { user, entity } = entityAt(request, at, 'write');
     if (!(WRITABLE_SCOPES as readonly string[]).includes(scope)) throw invalidScope(scope);
     const entries = parseAttributesBody(request.body);
     checkUserAttributeWrite(ctx, user, entity, entries.map(([k]) => k));
     ctx.telemetry.saveAttributes(entity.entityType, entity.id, scope as Scope, entries, ctx.now());
     audit(ctx, user, entity, 'ATTRIBUTES_UPDATED', { scope, attributes: Object.fromEntries(entries) });
     return reply.code(200).send();
-  });
+  };
+
+  app.post<{ Params: ScopedParams }>(`${prefix}/:entityType/:entityId/:scope`, guard, async (request, reply) => writeAttributes(request, reply, request.params));
+  if (road === 'platform') {
+    // The platform's other two roads to the same write: the device shortcut and the v2 path.
+    app.post<{ Params: { deviceId: string; scope: string } }>(`${prefix}/:deviceId/:scope`, guard, async (request, reply) =>
+      writeAttributes(request, reply, { entityType: 'DEVICE', entityId: request.params.deviceId, scope: request.params.scope }),
+    );
+    app.post<{ Params: ScopedParams }>(`${prefix}/:entityType/:entityId/attributes/:scope`, guard, async (request, reply) =>
+      writeAttributes(request, reply, request.params),
+    );
+  }
 
   app.delete<{ Params: ScopedParams; Querystring: Query }>(`${prefix}/:entityType/:entityId/:scope`, guard, async (request, reply) => {
     const { user, entity } = entityOf(request, 'write');
@@ -167,7 +179,9 @@ function telemetryRoutesAt(app: FastifyInstance, ctx: PlatformContext, prefix: s
     const startTs = intParam(q, 'startTs');
     const endTs = intParam(q, 'endTs');
     const out: Record<string, Array<{ ts: number; value: unknown }>> = {};
-    if (keys !== null && startTs !== undefined && endTs !== undefined) {
+    if (startTs !== undefined && endTs !== undefined) {
+      // A history read names its keys: without any it reads nothing.
+      if (keys === null) return out;
       const history = readHistory(ctx.timeseries, entity.id, {
         keys,
         startTs,
