@@ -137,7 +137,7 @@ describe('what a device publishes is kept, as on the platform', () => {
   ])('the payload $payload on $topic ends the connection and stores nothing', async ({ payload, topic }) => {
     const device = insertDevice(p.ctx, { customerId: DEMO.customerId });
     const c = await connect(tcp(), device.accessToken, `bad-${device.id.slice(0, 8)}`);
-    const closed = new Promise((resolve) => c.once('close', resolve));
+    const closed = new Promise<void>((resolve) => c.once('close', () => resolve()));
     c.publish(topic, payload, { qos: 0 });
     await closed;
     expect(p.ctx.timeseries.latest(device.id, null)).toEqual([]);
