@@ -3,7 +3,6 @@ import { createServer as createTcpServer, type AddressInfo, type Server } from '
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import type { PlatformContext } from '../context';
-import { InvalidJsonBody } from '../body';
 import type { DeviceRow } from '../repositories/device-repository';
 import { parseAttributesBody, parseTimeseriesBody } from '../routes/telemetry';
 
@@ -41,7 +40,7 @@ function payloadJson(payload: Buffer | string): unknown {
   try {
     return JSON.parse(Buffer.isBuffer(payload) ? payload.toString('utf8') : payload) as unknown;
   } catch {
-    return new InvalidJsonBody(String(payload));
+    throw new Error('The payload is not JSON');
   }
 }
 
