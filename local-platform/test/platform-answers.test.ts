@@ -2,7 +2,7 @@ import { beforeAll, afterAll, describe, expect, test } from 'vitest';
 import { DEFAULT_TENANT_ID } from '../src/config';
 import { DEMO } from '../src/seed/demo';
 import { DEMO_DEVICES, DEMO_PLACES } from '../src/seed/demo-places';
-import { bearer, build, type TestPlatform } from './fixtures/platform';
+import { bearer, build, type TestPlatform } from './support/platform';
 
 let p: TestPlatform;
 const tokens: Record<'demo' | 'tenant', string> = { demo: '', tenant: '' };

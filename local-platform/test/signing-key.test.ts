@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { buildPlatform, type BuiltPlatform, type PlatformConfig } from '../src/app';
 import { SIGNING_KEY_FILE } from '../src/signing-key';
-import { bearer } from './fixtures/platform';
+import { bearer } from './support/platform';
 
 const folders: string[] = [];
 const open: BuiltPlatform[] = [];
