@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { KorvoClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { reportError } from '../../helper/ErrorReporter';
 import { failureText, messageText } from '../../helper/messageText';
 import { useL10n } from '../../l10n/useL10n';

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
-import { KorvoClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { usePageNotifier } from '../../base/useNotifier';
 import { failureText, messageText } from '../../helper/messageText';
 import { print } from '../../helper/print';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KorvoClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { reportError } from '../../helper/ErrorReporter';
 import { fetchPasswordMinimum } from '../../helper/passwordPolicy';
 import { useL10n } from '../../l10n/useL10n';

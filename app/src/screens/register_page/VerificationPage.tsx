@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
-import { KorvoClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import type { ChangeNotifier } from '../../base/ChangeNotifier';
 import { settings } from '../../config/settings';
 import { reportError } from '../../helper/ErrorReporter';

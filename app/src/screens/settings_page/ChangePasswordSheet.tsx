@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KorvoClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { reportError } from '../../helper/ErrorReporter';
 import { failureText, messageText } from '../../helper/messageText';
 import { usePasswordMinimum } from '../../helper/passwordPolicy';

@@ -1,7 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { helpCircleOutline, keyOutline, laptopOutline, lockClosedOutline, peopleOutline, phonePortraitSharp } from 'ionicons/icons';
 import { Fragment, useEffect, type ReactNode } from 'react';
-import { KorvoClient, type Device, type DeviceInfo } from '@veltra/client';
+import { type Device, type DeviceInfo } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { LoadingState } from '../../base/LoadingState';
 import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
 import { switchAppLockOn } from '../../helper/appLock';

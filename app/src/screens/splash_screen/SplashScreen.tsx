@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { KorvoClient, KorvoThingBoardClient } from '@veltra/client';
+import { KorvoThingBoardClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { usePageNotifier } from '../../base/useNotifier';
 import { settings } from '../../config/settings';
 import { BiometricsAuthenticate } from '../../helper/BiometricsAuthenticate';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { business, cube, fileTray, helpCircle, home, language, logoAndroid, logOut, peopleOutline, settings } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { KorvoClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { PendingLogout } from '../../helper/pendingLogout';
 import { isInternalCustomer } from '../../helper/userFlags';
 import { useL10n } from '../../l10n/useL10n';
