@@ -11,7 +11,7 @@ import { LocaleProvider } from './provider/LocaleProvider';
 import { ToastHost } from './widgets/elements/ToastService';
 
 /** The app root: the language choice for every screen, and the navigator starting at "/". */
-export function MyApp({ navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' })) }: { navigator?: AppNavigator }) {
+export function MyApp({ navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' }), AppRouter) }: { navigator?: AppNavigator }) {
   // Made once when the root is first built and kept for the app's life.
   const [localeProvider] = useState(() => new LocaleProvider());
   const [nav] = useState(() => navigator);

@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   // The guarded body: whatever it throws goes to the reporter, and the app goes on.
   const body = async () => {
     await _init(reporter);
-    const navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' }));
+    const navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' }), AppRouter);
     if (settings.testControls) installTestControls(navigator);
     const root = createRoot(document.getElementById('root') as HTMLElement, {
       onCaughtError: (error) => void reporter.report(error),

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LocaleProviderView } from '../l10n/useL10n';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { noAnimationPageRoute } from '../navigation/KorvoRoute';
+import { noAnimationPageRoute, pageRoute } from '../navigation/KorvoRoute';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { LocaleProvider } from '../provider/LocaleProvider';
 import { FormState, KorvoForm } from './compound/KorvoForm';
@@ -23,8 +23,17 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** A router of one page, "/target", so that the kit is tested without the app's pages. */
+const router = {
+  generateRoute: () => pageRoute(() => <div data-testid="target">login</div>),
+  pageRoute: (name: string) => {
+    if (name !== '/target') throw new RangeError(name);
+    return pageRoute(() => <div data-testid="target">login</div>);
+  },
+};
+
 function mount(content: ReactNode = <div data-testid="opener">opener</div>) {
-  const navigator = new AppNavigator(noAnimationPageRoute(() => content, { name: '/opener' }));
+  const navigator = new AppNavigator(noAnimationPageRoute(() => content, { name: '/opener' }), router);
   const host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
@@ -86,7 +95,7 @@ describe('alert dialogs', () => {
     const nav = mount();
     let finish!: () => void;
     const onRedirect = () => new Promise<void>((r) => (finish = r));
-    act(() => void showKorvoDialog(nav, <KorvoRedirectingAlertDialog message="Password changed" buttonText="OK" page={<div data-testid="target">login</div>} onRedirect={onRedirect} />));
+    act(() => void showKorvoDialog(nav, <KorvoRedirectingAlertDialog message="Password changed" buttonText="OK" routeName="/target" onRedirect={onRedirect} />));
     click(buttons()[0]!);
     expect(nav.top?.route.transition).toBe('dialog');
     await act(async () => finish());

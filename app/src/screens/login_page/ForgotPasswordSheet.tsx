@@ -11,7 +11,6 @@ import { KorvoFailureAlertDialog, KorvoRedirectingAlertDialog, showKorvoDialog }
 import { RoundedTextButton } from '../../widgets/elements/KorvoButtons';
 import { KorvoLogoWidget } from '../../widgets/elements/KorvoLogoWidget';
 import { kAppBarTextStyle } from '../../widgets/styles/textStyles';
-import { LoginPage } from './LoginPage';
 
 /** The e-mail form of the forgotten-password sheet; checked only when its button is pressed. */
 export function KorvoForgotPasswordForm({ callBack }: { callBack: (email: string) => void }) {
@@ -52,7 +51,7 @@ export function ForgotPasswordSheet() {
       return;
     }
     // The login page replaces everything: the old login page and this sheet are not kept beneath it.
-    void showKorvoDialog(navigator, <KorvoRedirectingAlertDialog message={message} buttonText={t.ok} page={<LoginPage />} replaceAll />, {
+    void showKorvoDialog(navigator, <KorvoRedirectingAlertDialog message={message} buttonText={t.ok} routeName="/login_page" replaceAll />, {
       barrierDismissible: false,
     });
   };

@@ -10,7 +10,6 @@ import { TextEditingController } from '../../widgets/compound/TextEditingControl
 import { KorvoFailureAlertDialog, KorvoRedirectingAlertDialog, showKorvoDialog } from '../../widgets/elements/KorvoAlertDialogs';
 import { RoundedTextButton } from '../../widgets/elements/KorvoButtons';
 import { kSubHeadingTextStyle } from '../../widgets/styles/textStyles';
-import { LoginPage } from '../login_page/LoginPage';
 import { registerCustomer, registrationProblem, type RegistrationInput } from './registration';
 import { setLoadingIndicator } from './setLoadingIndicator';
 import { RegisterCard, RegisterHeading } from './RegisterSheetParts';
@@ -59,7 +58,7 @@ export function UserDetailsRegister({ title, phone, email, type }: { title: stri
     const outcome = await registerCustomer(client, input, t, reportError);
     setLoading(false);
     if (!outcome.ok) return failure(outcome.message);
-    void showKorvoDialog(navigator, <KorvoRedirectingAlertDialog message={t.registrationCompletedMessage} buttonText={t.ok} page={<LoginPage />} replaceAll />, {
+    void showKorvoDialog(navigator, <KorvoRedirectingAlertDialog message={t.registrationCompletedMessage} buttonText={t.ok} routeName="/login_page" replaceAll />, {
       barrierDismissible: false,
     });
   };

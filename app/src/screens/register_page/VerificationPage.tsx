@@ -6,7 +6,7 @@ import type { ChangeNotifier } from '../../base/ChangeNotifier';
 import { settings } from '../../config/settings';
 import { reportError } from '../../helper/ErrorReporter';
 import { print } from '../../helper/print';
-import { useL10n } from '../../l10n/useL10n';
+import { useL10n, useLocaleProvider } from '../../l10n/useL10n';
 import { sheetRoute } from '../../navigation/KorvoRoute';
 import { useNavigator } from '../../navigation/NavigatorContext';
 import { qrScanner, type QrScanSession } from '../../platform/qrScanner';
@@ -226,28 +226,30 @@ function QrScanDialog({ state }: { state: VerificationFormState }) {
 export function VerificationForm() {
   const t = useL10n();
   const navigator = useNavigator();
-  const latest = useRef(t);
-  latest.current = t;
-  const scanDialogKey = useRef<number | null>(null);
-  const [state] = useState(() => {
+  // The state's texts follow the language in force, read when they are shown.
+  const locale = useLocaleProvider();
+  const [{ state, showScanDialog }] = useState(() => {
+    // The scanner's own dialog: closed by the state only while it is the top route.
+    let scanDialogKey: number | null = null;
     const ui: VerificationUi = {
       showFailure: (message) =>
-        void showKorvoDialog(navigator, <KorvoFailureAlertDialog message={message} buttonText={latest.current.ok} />, { barrierDismissible: false }),
+        void showKorvoDialog(navigator, <KorvoFailureAlertDialog message={message} buttonText={locale.localizations.ok} />, { barrierDismissible: false }),
       closeScanDialog: () => {
-        if (scanDialogKey.current !== null && navigator.top?.key === scanDialogKey.current) navigator.pop();
+        if (scanDialogKey !== null && navigator.top?.key === scanDialogKey) navigator.pop();
       },
       releaseFocus: () => (document.activeElement as HTMLElement | null)?.blur?.(),
     };
-    return new VerificationFormState(() => latest.current, ui, { client: () => KorvoClient.get(), validateEmail, print });
+    const formState = new VerificationFormState(() => locale.localizations, ui, { client: () => KorvoClient.get(), validateEmail, print });
+    const showScanDialog = () => {
+      void showKorvoDialog(navigator, <QrScanDialog state={formState} />, { barrierDismissible: false });
+      scanDialogKey = navigator.top?.key ?? null;
+    };
+    return { state: formState, showScanDialog };
   });
   useEffect(() => () => state.dispose(), [state]);
   useRebuild(state);
 
   const ask = (message: string, onOk: () => void) => void showKorvoDialog(navigator, <ResetQuestion message={message} onOk={onOk} />, { barrierDismissible: true });
-  const _showQRCodeDialog = () => {
-    void showKorvoDialog(navigator, <QrScanDialog state={state} />, { barrierDismissible: false });
-    scanDialogKey.current = navigator.top?.key ?? null;
-  };
   const reset = () =>
     ask(t.resetClearsAllFields, () => {
       navigator.pop();
@@ -293,7 +295,7 @@ export function VerificationForm() {
           <button
             type="button"
             data-testid="scan-qr"
-            onClick={_showQRCodeDialog}
+            onClick={showScanDialog}
             style={{ width: '15vw', minWidth: 60, height: 56, border: '1px solid #616161', borderRadius: 30, background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', fontFamily: 'inherit' }}
           >
             <IonIcon icon={qrCodeOutline} style={{ fontSize: 24 }} aria-hidden="true" />

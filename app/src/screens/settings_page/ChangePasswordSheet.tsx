@@ -10,7 +10,6 @@ import { KorvoForm, useFormState } from '../../widgets/compound/KorvoForm';
 import { PasswordFormField } from '../../widgets/compound/KorvoInputFields';
 import { KorvoFailureAlertDialog, KorvoRedirectingAlertDialog, showKorvoDialog } from '../../widgets/elements/KorvoAlertDialogs';
 import { RoundedTextButton } from '../../widgets/elements/KorvoButtons';
-import { SplashScreen } from '../splash_screen/SplashScreen';
 
 /** The current password may predate today's policy; only an empty one is refused. */
 export const CURRENT_PASSWORD_MINIMUM = 1;
@@ -95,7 +94,7 @@ export function ChangePasswordSheet() {
       if (reply.success) {
         void showKorvoDialog(
           navigator,
-          <KorvoRedirectingAlertDialog message={t.passwordReset} buttonText={t.ok} page={<SplashScreen />} onRedirect={() => PendingLogout.start(client)} replaceAll />,
+          <KorvoRedirectingAlertDialog message={t.passwordReset} buttonText={t.ok} routeName="/" onRedirect={() => PendingLogout.start(client)} replaceAll />,
           { barrierDismissible: false },
         );
       } else {

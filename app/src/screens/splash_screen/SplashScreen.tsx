@@ -9,7 +9,6 @@ import { reportError } from '../../helper/ErrorReporter';
 import { PendingLogout } from '../../helper/pendingLogout';
 import { print } from '../../helper/print';
 import { LoadingLayer } from '../../helper/WidgetHelper';
-import { AppRouter } from '../../navigation/AppRouter';
 import type { AppNavigator, StackEntry } from '../../navigation/AppNavigator';
 import { dialogRoute } from '../../navigation/KorvoRoute';
 import { useNavigator } from '../../navigation/NavigatorContext';
@@ -18,7 +17,7 @@ import { network } from '../../platform/network';
 import { appPreferences } from '../../platform/preferences';
 import { clearSessionEntries } from '../../platform/protectedStorage';
 import { KorvoLogoWidget } from '../../widgets/elements/KorvoLogoWidget';
-import { SplashDialogView } from './SplashDialogs';
+import { SplashDialogView } from '../../widgets/elements/SplashDialogView';
 import { SplashScreenNotifier, type SplashDeps, type SplashPage } from './SplashScreenNotifier';
 
 function appSplashDeps(): SplashDeps {
@@ -82,7 +81,7 @@ export function SplashScreen() {
   const notifier = usePageNotifier(() => new SplashScreenNotifier(page, appSplashDeps()));
 
   useEffect(() => {
-    const onPageReady = () => void navigator.pushAndRemoveAll(AppRouter.generateRoute({ name: notifier.initPage }));
+    const onPageReady = () => void navigator.pushAndRemoveAll(navigator.router.generateRoute({ name: notifier.initPage }));
     const onLock = () => {
       if (notifier.lockEnabled.value) void notifier.unlock(page);
     };

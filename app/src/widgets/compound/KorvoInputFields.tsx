@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useRef, useState, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
 import { useL10n } from '../../l10n/useL10n';
 import { isFormEmail, passwordProblem } from './emailChecks';
 import { focusNextField, useFormField } from './KorvoForm';
@@ -22,6 +22,13 @@ function useFieldText(controller: TextEditingController | undefined): TextEditin
   return c;
 }
 
+/** A change handler that writes the box's text into its controller, which redraws the field. */
+function writeTo(c: TextEditingController): (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void {
+  return (e) => {
+    c.text = e.target.value;
+  };
+}
+
 function FieldMessage({ message }: { message: string | null }) {
   return message === null ? null : <div className="korvo-field__error">{message}</div>;
 }
@@ -39,7 +46,7 @@ export function TextInputFormField({ onSaved, controller, hint, testId }: { onSa
         placeholder={hint}
         aria-label={hint}
         value={c.text}
-        onChange={(e) => (c.text = e.target.value)}
+        onChange={writeTo(c)}
         onKeyDown={onEditingComplete}
         onContextMenu={(e) => e.preventDefault()}
       />
@@ -65,7 +72,7 @@ export function EmailInputFormField({ onSaved }: { onSaved: (text: string) => vo
         aria-label={t.hintEmail}
         autoComplete="username"
         value={c.text}
-        onChange={(e) => (c.text = e.target.value)}
+        onChange={writeTo(c)}
         onKeyDown={onEditingComplete}
       />
       <FieldMessage message={message} />
@@ -90,7 +97,7 @@ export function PasswordFormField({ onSaved, controller, minLength, hint }: { on
         aria-label={hint}
         autoComplete="current-password"
         value={c.text}
-        onChange={(e) => (c.text = e.target.value)}
+        onChange={writeTo(c)}
         onKeyDown={onEditingComplete}
       />
       <button type="button" className="korvo-field__eye" data-testid="password-eye" aria-label={obscured ? 'Show password' : 'Hide password'} onClick={_toggle}>
@@ -114,7 +121,7 @@ export function KorvoBigTextInputFormField({ controller }: { controller: TextEdi
         aria-label="Offline Card"
         rows={lines}
         value={c.text}
-        onChange={(e) => (c.text = e.target.value)}
+        onChange={writeTo(c)}
         onContextMenu={(e) => e.preventDefault()}
       />
     </div>
