@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureKorvoPlatform } from '@veltra/client';
 import '@ionic/react/css/core.css';
@@ -52,7 +53,8 @@ async function main(): Promise<void> {
       onUncaughtError: (error) => void reporter.report(error),
       onRecoverableError: (error) => void reporter.report(error),
     });
-    root.render(<MyApp navigator={navigator} />);
+    // StrictMode in development: effects mount, clean up and mount again, which shows cleanups that are missing.
+    root.render(import.meta.env.DEV ? <StrictMode><MyApp navigator={navigator} /></StrictMode> : <MyApp navigator={navigator} />);
     await initializeFirebase();
   };
   body().catch((e: unknown) => void reporter.report(e));

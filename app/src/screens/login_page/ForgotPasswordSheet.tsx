@@ -3,7 +3,7 @@ import { KorvoClient } from '../../provider/KorvoClient';
 import { reportError } from '../../helper/ErrorReporter';
 import { failureText, messageText } from '../../helper/messageText';
 import { useL10n } from '../../l10n/useL10n';
-import { useNavigator } from '../../navigation/NavigatorContext';
+import { useNavigator, useStillShown } from '../../navigation/NavigatorContext';
 import { DraggableSheet } from '../../widgets/bottomSheets/DraggableSheet';
 import { KorvoForm, useFormState } from '../../widgets/compound/KorvoForm';
 import { EmailInputFormField } from '../../widgets/compound/KorvoInputFields';
@@ -39,6 +39,7 @@ export function KorvoForgotPasswordForm({ callBack }: { callBack: (email: string
 export function ForgotPasswordSheet() {
   const t = useL10n();
   const navigator = useNavigator();
+  const stillShown = useStillShown();
 
   const forgotPasswordLink = async (email: string) => {
     let message: string;
@@ -47,9 +48,11 @@ export function ForgotPasswordSheet() {
       message = reply.success ? t.passwordResetMessage : messageText(reply.message);
     } catch (e) {
       reportError(e);
+      if (!stillShown()) return;
       void showKorvoDialog(navigator, <KorvoFailureAlertDialog message={failureText(e)} buttonText={t.retry} />, { barrierDismissible: false });
       return;
     }
+    if (!stillShown()) return;
     // The login page replaces everything: the old login page and this sheet are not kept beneath it.
     void showKorvoDialog(navigator, <KorvoRedirectingAlertDialog message={message} buttonText={t.ok} routeName="/login_page" replaceAll />, {
       barrierDismissible: false,

@@ -51,6 +51,10 @@ class SplashPageHandle implements SplashPage {
 
   constructor(private readonly navigator: AppNavigator) {}
 
+  setShown(shown: boolean): void {
+    this.isShown = shown;
+  }
+
   afterFirstFrame(): Promise<void> {
     return this.frame;
   }
@@ -85,11 +89,12 @@ export function SplashScreen() {
     const onLock = () => {
       if (notifier.lockEnabled.value) void notifier.unlock(page);
     };
+    page.setShown(true);
     notifier.pageReady.addListener(onPageReady);
     notifier.lockEnabled.addListener(onLock);
     page.frameDrawn();
     return () => {
-      page.isShown = false;
+      page.setShown(false);
       notifier.pageReady.removeListener(onPageReady);
       notifier.lockEnabled.removeListener(onLock);
     };

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useRef, useState, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useNotifierValue } from '../../base/useNotifier';
 import { useL10n } from '../../l10n/useL10n';
 import { isFormEmail, passwordProblem } from './emailChecks';
 import { focusNextField, useFormField } from './KorvoForm';
@@ -18,7 +19,7 @@ function onEditingComplete(event: KeyboardEvent<HTMLInputElement>): void {
 function useFieldText(controller: TextEditingController | undefined): TextEditingController {
   const [own] = useState(() => new TextEditingController());
   const c = controller ?? own;
-  useSyncExternalStore(c.subscribe, () => c.text);
+  useNotifierValue(c, (controller) => controller.text);
   return c;
 }
 
