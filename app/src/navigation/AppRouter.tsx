@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { DeviceDetailsPage } from '../screens/device_details_page/DeviceDetailsPage';
 import { ChatbotPage } from '../screens/chatbot_page/ChatbotPage';
+import { DeviceDetailsPage } from '../screens/device_details_page/DeviceDetailsPage';
 import { DeviceInfoPage } from '../screens/device_info_page/DeviceInfoPage';
 import { HelpPage } from '../screens/help_page/HelpPage';
 import { HomePage } from '../screens/home_page/HomePage';
@@ -14,7 +14,6 @@ import { SharedDevicesPage } from '../screens/shared_devices_page/SharedDevicesP
 import { SplashScreen } from '../screens/splash_screen/SplashScreen';
 import { UserPage } from '../screens/user_page/UserPage';
 import { WebPage } from '../screens/web_page/WebPage';
-import type { RouteNames } from './AppNavigator';
 import { noAnimationPageRoute, pageRoute, type KorvoRoute, type RouteSettings } from './KorvoRoute';
 import { PageNames } from './pageNames';
 import { argumentList, expectDevice, expectDeviceList, expectInt, expectText } from './routeArguments';
@@ -74,7 +73,7 @@ const PAGES: ReadonlyArray<readonly [string, () => ReactNode]> = [
 ];
 
 /** The app's table of named routes. */
-export const AppRouter: RouteNames & { buildPageRoute(page: ReactNode, settings: RouteSettings): KorvoRoute } = {
+export const AppRouter = {
   /** The route of a name: its page built once from the arguments; the empty page for an unknown name. */
   generateRoute(settings: RouteSettings): KorvoRoute {
     const match = ROUTES.find(([name]) => name === settings.name);
