@@ -2,7 +2,8 @@
  * The layers of the repository (docs/ARCHITECTURE.md): `npm run lint` fails when an import
  * breaks one of them.
  */
-const CAPACITOR = '^node_modules/(@capacitor|@capacitor-mlkit|@aparajita)/';
+/** Capacitor itself and its plugins (@capacitor/*, @capacitor-mlkit/*, @capacitor-firebase/*, @aparajita/*). */
+const CAPACITOR = '^node_modules/(@capacitor|@capacitor-mlkit|@capacitor-firebase|@aparajita)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -38,8 +39,8 @@ module.exports = {
     {
       name: 'capacitor-only-in-platform',
       severity: 'error',
-      comment: 'Capacitor plugins are used in exactly one module each, under app/src/platform/.',
-      from: { pathNot: '^app/src/platform/' },
+      comment: 'Capacitor plugins are used in exactly one module each, under app/src/platform/ (the native project config aside).',
+      from: { pathNot: ['^app/src/platform/', '^app/capacitor[.]config[.]ts$'] },
       to: { path: CAPACITOR },
     },
     {

@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/', 'app/dist/', 'app/test-results/', 'app/playwright-report/', 'app/public/'] },
+  { ignores: ['**/node_modules/', 'app/dist/', 'app/test-results/', 'app/playwright-report/', 'app/public/', 'app/android/', 'app/ios/', 'app/pictures/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
