@@ -14,6 +14,8 @@ export function QrScanDialog({ state }: { state: VerificationFormState }) {
   const navigator = useNavigator();
   const video = useRef<HTMLVideoElement>(null);
   const [camera, setCamera] = useState<'starting' | 'running' | 'stopped'>('starting');
+  // The camera of an earlier mount (StrictMode mounts twice) is freed before a scan starts on the same view.
+  const released = useRef<Promise<unknown>>(Promise.resolve());
   useEffect(() => {
     const view = video.current;
     if (!view) return;
@@ -31,9 +33,10 @@ export function QrScanDialog({ state }: { state: VerificationFormState }) {
       stop();
       void state.checkScannedCode(text);
     };
-    qrScanner()
-      .start(view, onCode)
+    const started = released.current.then(() => (closed ? undefined : qrScanner().start(view, onCode)));
+    started
       .then(async (s) => {
+        if (!s) return;
         session = s;
         if (closed || handled) return stop();
         if (platformName() === 'android') await s.pause();
@@ -43,7 +46,7 @@ export function QrScanDialog({ state }: { state: VerificationFormState }) {
       .catch((e: unknown) => reportError(e));
     return () => {
       closed = true;
-      void session?.stop();
+      released.current = started.then((s) => s?.stop()).catch(() => undefined);
     };
   }, [state]);
   return (
