@@ -3,7 +3,6 @@ import {
   AttributeScope,
   Device,
   DeviceProfile,
-  KorvoClient,
   type Asset,
   type CustomerAssetDeviceTree,
   type EntityAttributeData,
@@ -15,6 +14,7 @@ import {
 import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
 import { LoadingState } from '../../base/LoadingState';
 import { print as defaultPrint } from '../../helper/print';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { EventSignal } from './EventSignal';
 
 export const PIN_ASSET_TAB = 'Pin Asset from Places & Devices Page';
