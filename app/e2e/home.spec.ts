@@ -194,14 +194,9 @@ test.describe('profile images', () => {
 
 test.describe('busy overlay', () => {
   test('while the places load it covers the page with its message, and goes when they are in', async ({ page, platform }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/assetDeviceTree', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await openHomeSignedIn(page, platform);
     const home = new HomePage(page);
+    const release = await home.holdPlaceLoads();
+    await openHomeSignedIn(page, platform);
     await expect(home.busy).toHaveText('Please wait, we are fetching your data...');
     await expect(home.tabs).toHaveText(['Pin Asset from Places & Devices Page']);
     release();

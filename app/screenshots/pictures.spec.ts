@@ -70,15 +70,10 @@ for (const code of ['en', 'hi', 'mr', 'ta'] as const) {
   test.describe(`home in ${code}`, () => {
     test.use({ locale: code });
     test('the busy overlay, tiles of odd profiles and a server section', async ({ page, platform }) => {
-      let release: () => void = () => {};
-      const held = new Promise<void>((r) => (release = r));
-      await page.route('**/assetDeviceTree', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const home = new HomePage(page);
+      const release = await home.holdPlaceLoads();
       await platform.reset('home-odd');
       await openHomeSignedIn(page, platform);
-      const home = new HomePage(page);
       await expect(home.busy).toBeVisible();
       await picture(page, `home-busy-${code}`);
       release();
