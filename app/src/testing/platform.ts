@@ -1,0 +1,42 @@
+import { buildPlatform, type PlatformContext } from '@veltra/local-platform';
+import { KorvoClient, KorvoThingBoardClient, MemoryStorage } from '@veltra/client';
+import { nodeWebSocketFactory } from '@veltra/client/node';
+
+export interface InProcessPlatform {
+  url: string;
+  ctx: PlatformContext;
+  close(): Promise<void>;
+}
+
+/** The local platform in-process on 127.0.0.1 and a free port, with the demo seed in memory. */
+export async function startPlatform(historyDays = 0): Promise<InProcessPlatform> {
+  const { app, ctx } = await buildPlatform({ config: { mode: 'test', dbPath: ':memory:', seed: 'demo', historyDays } });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { url, ctx, close: () => app.close() };
+}
+
+/** The demo user signed in through a client with the live socket, set as the app's one client. */
+export async function signInDemo(platform: InProcessPlatform): Promise<KorvoThingBoardClient> {
+  const client = new KorvoThingBoardClient({
+    tableKey: platform.ctx.config.tableKey,
+    tenantId: platform.ctx.config.tenantId,
+    protectedStorage: new MemoryStorage(),
+    preferences: new MemoryStorage(),
+    webSocketFactory: nodeWebSocketFactory,
+    reportError: () => {},
+  });
+  client.baseUrl = platform.url;
+  await client.InitializeServices();
+  await client.LoginWithEmailAndPassword(platform.ctx.config.demoEmail, platform.ctx.config.demoPassword);
+  KorvoClient.set(client);
+  return client;
+}
+
+/** Resolves once `ok` holds, checking at every turn of the event loop for up to `ms`. */
+export async function until(ok: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
