@@ -7,6 +7,7 @@ import auditLogRoutes from './audit-logs';
 import authRoutes from './auth';
 import customerRoutes from './customers';
 import devRoutes from './dev';
+import devDeviceRoutes from './dev-devices';
 import devOutboxRoutes from './dev-outbox';
 import deviceProfileRoutes from './device-profiles';
 import deviceRoutes from './devices';
@@ -50,4 +51,4 @@ export const routeModules: RouteModule[] = [
 ];
 
 /** Registered only in development and test mode. */
-export const devRouteModules: RouteModule[] = [devRoutes, devOutboxRoutes];
+export const devRouteModules: RouteModule[] = [devRoutes, devOutboxRoutes, devDeviceRoutes];
