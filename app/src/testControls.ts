@@ -1,4 +1,4 @@
-import { Device } from '@veltra/client';
+import { Device, KorvoClient } from '@veltra/client';
 import type { AppNavigator } from './navigation/AppNavigator';
 import { AppRouter } from './navigation/AppRouter';
 
@@ -8,6 +8,8 @@ export function installTestControls(navigator: AppNavigator): void {
     pushNamed: (name: string, args?: unknown) => void navigator.push(AppRouter.generateRoute({ name, arguments: args })),
     /** The record class of the device routes' arguments. */
     Device,
+    /** The signed-in customer's devices as the app reads them from the platform. */
+    devices: async () => [...(await KorvoClient.get().GetDeviceService().GetLatestDevicesMap()).values()],
     routeNames: () => navigator.entries.map((e) => e.route.settings?.name ?? null),
   };
 }

@@ -110,6 +110,8 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
     } catch (e) {
       print('Error: ', e);
     }
+    // Without a notification of its own the battery tile would wait for an unrelated change.
+    this.notifyListeners();
   }
 
   getBatteryIndicator(level: string): void {
@@ -131,6 +133,7 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
     } catch (e) {
       print('Error: ', e);
     }
+    this.notifyListeners();
   }
 
   /** Follows the device's server attributes for its two times; the status is computed again every ten seconds. */

@@ -7,13 +7,13 @@ export function tagHistoryOption(spots: readonly Spot[], startTs: number, endTs:
   return {
     animation: false,
     textStyle: { fontFamily: 'Lato, sans-serif' },
-    grid: { left: 44, right: 12, top: 14, bottom: 22, show: true, borderColor: '#37434d', borderWidth: 1 },
+    grid: { left: 48, right: 16, top: 14, bottom: 24, show: true, borderColor: '#37434d', borderWidth: 1 },
     tooltip: { trigger: 'axis', backgroundColor: 'rgba(96, 125, 139, 0.8)', borderWidth: 0, textStyle: { color: '#fff', fontSize: 10 } },
     xAxis: {
       type: 'value',
       min: startTs,
       max: endTs,
-      axisLabel: { fontSize: 10, formatter: (v: number) => formatDate(v, 'hh:mm'), margin: 4, hideOverlap: true },
+      axisLabel: { fontSize: 10, formatter: (v: number) => formatDate(v, 'hh:mm'), margin: 6, hideOverlap: true, showMinLabel: false, showMaxLabel: false },
       axisTick: { show: false },
       axisLine: { show: false },
       splitLine: { show: false },
