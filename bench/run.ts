@@ -1,4 +1,5 @@
 import { setLogSink } from '../client/src/internal/logger';
+import { benchChartDrawing } from './chart-drawing';
 import { benchHygiene } from './hygiene';
 import { benchRouting } from './routing';
 
@@ -18,6 +19,12 @@ console.log(`Subscription hygiene (${fmt(hygiene.opens)} stream opens and closes
 console.log(`  platform live subscriptions afterwards   ${hygiene.serverSubscriptions} (target: 0)`);
 console.log(`  client listeners afterwards              ${hygiene.clientListeners} (target: 0)`);
 console.log(`  heap growth                              ${hygiene.heapGrowthMb.toFixed(2)} MB`);
+
+const chart = await benchChartDrawing();
+console.log('History drawing (3 keys x 10,080 one-minute points, 400x200 SVG, median of 10 runs in Chromium)');
+console.log(`  line-chart component   ${chart.component.toFixed(1)} ms`);
+console.log(`  bare ECharts           ${chart.bare.toFixed(1)} ms`);
+console.log(`  ratio                  ${chart.ratio.toFixed(2)}x (target: within 1.5x)`);
 
 const bundle = (await import('./bundle-size')) as { default?: () => unknown };
 console.log('Bundle of the login route');
