@@ -82,6 +82,18 @@ test.describe('the air-quality dashboard', () => {
     await expect(device.historyChart.locator('path').first()).toBeVisible();
   });
 
+  test('without history in the last 24 hours the timeline stays, over an empty chart', async ({ page, platform }) => {
+    await platform.request.post('/__dev/reset', { data: { historyDays: 0 } });
+    await signedIn(page, platform);
+    const device = new DevicePage(page);
+    await device.open([AIR], 0);
+    await expect(device.overlay).toHaveCount(0);
+    await expect(device.historyCard).toBeVisible();
+    await expect(device.historyChart.locator('text', { hasText: '120 °C' })).toBeVisible();
+    await device.timeline.selectOption('Last 30 Days');
+    await expect(device.dateLabels.locator('span').first()).toHaveText(/^\d\d-[A-Z][a-z]{2}$/);
+  });
+
   test('a probe that stops reporting leaves "Online" in time', async ({ page, platform }) => {
     test.setTimeout(60_000);
     const api = await signedIn(page, platform);
