@@ -65,6 +65,13 @@ test.describe('the air-quality dashboard', () => {
     await device.unitSwitch.click();
     await expect(device.liveTemperature).toHaveText('67.10 °F');
     await expect(device.historyChart.locator('text', { hasText: '°F' }).first()).toBeVisible();
+
+    // The tab of the probe shown keeps its dashboard (the unit choice is not saved, so a new one would read °C).
+    await device.tab(1).click();
+    await expect(device.liveTemperature).toHaveText('67.10 °F');
+    await device.tab(0).click();
+    await expect(device.headerLabel).toHaveText('RECEPTION AIR');
+    await expect(device.liveTemperature).toHaveText(/ °C$/);
   });
 
   test('a battery the device reports, and a timeline change over a longer history', async ({ page, platform }) => {
