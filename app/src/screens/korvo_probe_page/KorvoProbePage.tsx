@@ -116,11 +116,12 @@ function HistoryCard({ n }: { n: N }) {
   const timeline = useNotifierValue(n, (x) => x.selectedTimeline);
   const loading = useNotifierValue(n, (x) => x.loading);
   const canPredict = useNotifierValue(n, (x) => x.canPredict);
-  const chartEnd = useNotifierValue(n, (x) => x.chartEndTime);
   const option = useMemo(
     () => tempAndHumMonitorData({ temperature, humidity, predictedTemperature, predictedHumidity, showPredictionLine, isFahrenheit: fahrenheit }),
     [temperature, humidity, predictedTemperature, predictedHumidity, showPredictionLine, fahrenheit],
   );
+  // The last label is the end of the loaded range: redraw when it moves.
+  useNotifierValue(n, (x) => x.chartEndTime);
   const labels = DATE_LABELS.map((which) => n.getDateFormat(which));
   return (
     <DashboardCard testId="history-card" height={320}>
@@ -128,7 +129,7 @@ function HistoryCard({ n }: { n: N }) {
         <span style={{ fontWeight: 700 }}>Timeline</span>
         <TimelineSelect value={timeline} options={n.timelines} onChange={(v) => n.selectTimeline(v)} />
       </div>
-      <div style={{ position: 'relative', height: 200 }} data-chart-end={chartEnd}>
+      <div style={{ position: 'relative', height: 200 }}>
         <HistoryLineChart option={option} />
         {loading && <IonSpinner data-testid="forecast-spinner" name="circular" style={{ position: 'absolute', left: '50%', top: '50%', width: 20, height: 20, marginLeft: -10, marginTop: -10, color: '#2196f3' }} />}
       </div>
