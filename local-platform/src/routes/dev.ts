@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformRuntime } from '../context';
 import type { PlatformApp } from '../http/types';
+import { rpcOverrides } from '../devices/rpc-responder';
 import { resetDatabase, runSeed } from '../seed';
 
 /** A longer history than the demo's month is never needed and takes long to write. */
@@ -22,6 +23,7 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
   app.post('/__dev/reset', { preValidation: noBodyIsEmpty, schema: { body: ResetBody } }, async (request) => {
     const scenario = typeof request.body.scenario === 'string' ? request.body.scenario : 'demo';
     resetDatabase(ctx);
+    rpcOverrides(ctx).clear();
     runSeed(ctx, scenario, request.body.historyDays);
     return { scenario };
   });
