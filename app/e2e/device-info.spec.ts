@@ -75,37 +75,26 @@ test.describe('the device information page', () => {
   });
 
   test.describe('restart', () => {
-    test.beforeEach(async ({ page }) => {
-      await page.goto('/');
-    });
-
-    test('with the biometric check passed the device\'s answer shows in green', async ({ page, platform }) => {
-      await setBiometrics(page, { available: true, result: 'pass' });
-      const info = await openInfo(page, platform);
-      await info.railTab('Device Action');
-      await info.confirm('restart-device');
-      await expect(info.successToast).toHaveText('Reception Air is restarting');
-      await expect(info.overlay).toHaveCount(0);
-    });
-
-    test('a failed biometric check shows "Failed" and sends nothing', async ({ page, platform }) => {
-      await setBiometrics(page, { available: true, result: 'fail' });
-      const info = await openInfo(page, platform);
-      await info.railTab('Device Action');
-      await info.confirm('restart-device');
-      await expect(info.failureToast).toHaveText('Failed');
-      await expect(info.successToast).toHaveCount(0);
-    });
-
-    test('a device that does not answer shows the 408 text', async ({ page, platform }) => {
-      await setBiometrics(page, { available: true, result: 'pass' });
-      expect((await platform.request.post(`/__dev/devices/${AIR}/rpc-answer`, { data: { mode: 'timeout' } })).ok()).toBe(true);
-      const info = await openInfo(page, platform);
-      await info.railTab('Device Action');
-      await info.confirm('restart-device');
-      await expect(info.failureToast).toHaveText('No Response from the device, check the device.');
-      await expect(info.overlay).toHaveCount(0);
-    });
+    const cases = [
+      { name: 'with the biometric check passed the device\'s answer shows in green', result: 'pass', answer: null, toast: 'success', text: 'Reception Air is restarting' },
+      { name: 'a failed biometric check shows "Failed" and sends nothing', result: 'fail', answer: null, toast: 'failure', text: 'Failed' },
+      { name: 'a device that does not answer shows the 408 text', result: 'pass', answer: 'timeout', toast: 'failure', text: 'No Response from the device, check the device.' },
+      { name: 'a device that fails shows the 500 text', result: 'pass', answer: 'error', toast: 'failure', text: 'Something went wrong contact Korvanta' },
+    ] as const;
+    for (const c of cases) {
+      test(c.name, async ({ page, platform }) => {
+        await page.goto('/');
+        await setBiometrics(page, { available: true, result: c.result });
+        if (c.answer !== null) expect((await platform.request.post(`/__dev/devices/${AIR}/rpc-answer`, { data: { mode: c.answer } })).ok()).toBe(true);
+        const info = await openInfo(page, platform);
+        await info.railTab('Device Action');
+        await info.confirm('restart-device');
+        const [shown, other] = c.toast === 'success' ? [info.successToast, info.failureToast] : [info.failureToast, info.successToast];
+        await expect(shown).toHaveText(c.text);
+        await expect(other).toHaveCount(0);
+        await expect(info.overlay).toHaveCount(0);
+      });
+    }
   });
 
   test('removing a device lands on home as the only route; back stays there', async ({ page, platform }) => {
