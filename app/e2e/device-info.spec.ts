@@ -156,3 +156,26 @@ test.describe('the device information page', () => {
     await expect(page.getByText('RPC_CALL').last()).toBeVisible();
   });
 });
+
+test.describe('the "Device Page" web view', () => {
+  test('runs the search page sandboxed; a link to another origin never loads inside the app but opens outside', async ({ page, platform, context }) => {
+    const info = await openInfo(page, platform);
+    await info.railTab('Attributes');
+    await info.root.getByTestId('attribute-action-Device Private IP').click();
+    await page.getByTestId('load-device').click();
+    const frameElement = page.getByTestId('web-view');
+    await expect(frameElement).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+    const frame = page.frameLocator('[data-testid="web-view"]');
+    await frame.getByRole('textbox', { name: 'Search' }).fill('sensor');
+    await frame.getByRole('button', { name: 'Search' }).click();
+    // The page's own script ran.
+    await expect(frame.getByText('Results for: sensor')).toBeVisible();
+    const outside = context.waitForEvent('page');
+    await frame.locator('#elsewhere').click();
+    const opened = await outside;
+    expect(opened.url()).toMatch(/^http:\/\/localhost:\d+\//);
+    // The frame is back on its own page, not on the refused one nor an error page.
+    await expect(frame.getByRole('heading', { name: 'Web Search' })).toBeVisible();
+    await expect.poll(() => page.frames().find((f) => f.parentFrame() === page.mainFrame())?.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/web-search$/);
+  });
+});

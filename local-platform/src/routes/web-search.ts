@@ -29,7 +29,7 @@ export default async function webSearchRoutes(app: PlatformApp, _ctx: PlatformCo
 <form action="/web-search" method="get"><input name="q" aria-label="Search" value="${escapeHtml(q)}"> <button type="submit">Search</button></form>
 <p id="script-line"></p>
 ${results}
-<script>document.getElementById('script-line').textContent = 'Results for: ' + new URLSearchParams(location.search).get('q');</script>
+<script>const q = new URLSearchParams(location.search).get('q'); if (q) document.getElementById('script-line').textContent = 'Results for: ' + q;</script>
 </body></html>`;
     return reply.type('text/html; charset=utf-8').send(page);
   });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { settings } from '../../config/settings';
 import { launchUrl } from '../../platform/urlLauncher';
 
@@ -13,11 +13,14 @@ export function isWebViewAddress(url: string, allowed: readonly string[] = setti
   return (parsed.protocol === 'https:' || parsed.protocol === 'http:') && allowed.includes(parsed.origin);
 }
 
-let watchers = 0;
+/** The shown web views: each reloads its own address after a refused load, in place of the browser's error page. */
+const shown = new Set<() => void>();
+
 /** A link or redirect to an origin the frame policy refuses goes to the system browser, never into the app. */
 function onViolation(e: SecurityPolicyViolationEvent): void {
   if (e.effectiveDirective !== 'frame-src' || !/^https?:/.test(e.blockedURI)) return;
   void launchUrl(e.blockedURI);
+  for (const reload of shown) reload();
 }
 
 /**
@@ -26,10 +29,14 @@ function onViolation(e: SecurityPolicyViolationEvent): void {
  * the configured origins.
  */
 export function WebView({ url, title, testId = 'web-view' }: { url: string; title: string; testId?: string }) {
+  const [generation, setGeneration] = useState(0);
   useEffect(() => {
-    if (watchers++ === 0) document.addEventListener('securitypolicyviolation', onViolation);
+    const reload = () => setGeneration((g) => g + 1);
+    if (shown.size === 0) document.addEventListener('securitypolicyviolation', onViolation);
+    shown.add(reload);
     return () => {
-      if (--watchers === 0) document.removeEventListener('securitypolicyviolation', onViolation);
+      shown.delete(reload);
+      if (shown.size === 0) document.removeEventListener('securitypolicyviolation', onViolation);
     };
   }, []);
   if (!isWebViewAddress(url)) {
@@ -39,5 +46,5 @@ export function WebView({ url, title, testId = 'web-view' }: { url: string; titl
       </div>
     );
   }
-  return <iframe data-testid={testId} title={title} src={url} sandbox="allow-scripts allow-forms" referrerPolicy="no-referrer" allow="autoplay 'none'" style={{ border: 'none', width: '100%', height: '100%', minHeight: 300 }} />;
+  return <iframe key={generation} data-testid={testId} title={title} src={url} sandbox="allow-scripts allow-forms" referrerPolicy="no-referrer" allow="autoplay 'none'" style={{ border: 'none', width: '100%', height: '100%', minHeight: 300 }} />;
 }

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import type { UserAudit } from '@veltra/client';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { LoadingState } from '../../../base/LoadingState';
 import { useNotifierValue } from '../../../base/useNotifier';
 import { formatDate } from '../../../helper/dashboard/dateFormat';
@@ -79,10 +79,29 @@ function SortHeader({ label, column, n }: { label: string; column: number; n: De
   );
 }
 
+/** A type such as "ATTRIBUTES_UPDATED" may wrap after its underscores only. */
+function BreakableType({ text }: { text: string }) {
+  const parts = text.split('_');
+  return (
+    <>
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {part}
+          {i < parts.length - 1 && (
+            <>
+              _<wbr />
+            </>
+          )}
+        </Fragment>
+      ))}
+    </>
+  );
+}
+
 function AuditTable({ n, rows }: { n: DeviceInfoPageNotifier; rows: readonly UserAudit[] }) {
   const [shown, setShown] = useState<JsonValue | null>(null);
   return (
-    <div style={{ overflow: 'auto', flex: 1, minHeight: 0 }}>
+    <div style={{ overflow: 'auto', flex: 1, minHeight: 0, width: '100%' }}>
       <table data-testid="audit-table" style={{ borderCollapse: 'collapse', width: '100%' }}>
         <thead>
           <tr>
@@ -98,8 +117,8 @@ function AuditTable({ n, rows }: { n: DeviceInfoPageNotifier; rows: readonly Use
           {rows.map((e, i) => (
             <tr key={i} data-testid="audit-row" style={{ borderTop: `1px solid ${KorvoColors.lightGrey}` }}>
               <td style={{ fontSize: 12, padding: 4, whiteSpace: 'pre' }}>{formatDate(e.createdTime, 'dd-MMM-yyyy\nhh:mm:ss a')}</td>
-              <td data-testid="audit-type-cell" style={{ fontSize: 12, padding: 4, width: '25vw', overflowWrap: 'anywhere', color: e.actionStatus === 'SUCCESS' ? KorvoColors.green : KorvoColors.red }}>
-                {e.actionType}
+              <td data-testid="audit-type-cell" style={{ fontSize: 12, padding: 4, width: '25vw', overflowWrap: 'break-word', color: e.actionStatus === 'SUCCESS' ? KorvoColors.green : KorvoColors.red }}>
+                <BreakableType text={e.actionType} />
               </td>
               <td style={{ fontSize: 12, padding: 4, overflowWrap: 'anywhere' }}>{e.userName}</td>
               <td>
