@@ -179,3 +179,32 @@ test.describe('the "Device Page" web view', () => {
     await expect.poll(() => page.frames().find((f) => f.parentFrame() === page.mainFrame())?.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/web-search$/);
   });
 });
+
+test.describe('the history of a device', () => {
+  test('browses its rows one step at a time, newest first, with "No Data" where a key has none', async ({ page, platform }) => {
+    const session = await platform.apiLogin();
+    const headers = { 'X-Authorization': `Bearer ${session.token}` };
+    const created = await platform.request.post('/api/device', { headers, data: { name: 'Gappy Sensor', label: 'Gappy Sensor' } });
+    expect(created.ok()).toBe(true);
+    const id = ((await created.json()) as { id: { id: string } }).id.id;
+    // Rows 18 h, 12 h and now ago, the one of 6 h ago in a gap; "humidity" in every other row.
+    const history = await platform.request.post(`/__dev/devices/${id}/gappy-history`, { data: { days: 1, everyMinutes: 360, gapHours: 6 } });
+    expect(await history.json()).toEqual({ rows: 3 });
+
+    const info = await openInfo(page, platform, id);
+    await info.telemetryView('Historical');
+    const counter = info.root.getByTestId('history-counter');
+    const humidity = info.root.getByTestId('history-table').getByRole('row', { name: /humidity/ }).getByTestId('history-value');
+    await expect(counter).toHaveText('3 of 3');
+    await expect(info.root.getByTestId('history-newer')).toBeDisabled();
+    await expect(humidity).not.toHaveText('No Data');
+    await info.root.getByTestId('history-older').click();
+    await expect(counter).toHaveText('2 of 3');
+    await expect(humidity).toHaveText('No Data');
+    await info.root.getByTestId('history-older').click();
+    await expect(counter).toHaveText('1 of 3');
+    await expect(info.root.getByTestId('history-older')).toBeDisabled();
+    await info.root.getByTestId('history-newer').click();
+    await expect(counter).toHaveText('2 of 3');
+  });
+});

@@ -57,6 +57,23 @@ describe('a long audit log', () => {
   });
 });
 
+describe('a history with holes', () => {
+  test('two days every three hours, six hours left out, humidity in every other row', async () => {
+    const { app, ctx } = await build();
+    const res = await app.inject({ method: 'POST', url: `/__dev/devices/${DEMO_DEVICES.spareProbe}/gappy-history`, payload: { days: 2, everyMinutes: 180, gapHours: 6 } });
+    expect(res.json()).toEqual({ rows: 14 });
+    const user = await signIn(app);
+    const now = ctx.now();
+    const q = `keys=temperature,humidity&startTs=${now - 3 * 86_400_000}&endTs=${now}&limit=1000`;
+    const history = (await user.get(`/api/plugins/telemetry/DEVICE/${DEMO_DEVICES.spareProbe}/values/timeseries?${q}`)).json() as Record<string, Array<{ ts: number }>>;
+    expect(history['temperature']).toHaveLength(14);
+    expect(history['humidity']).toHaveLength(7);
+    const times = history['temperature']!.map((p) => p.ts).sort((a, b) => a - b);
+    const steps = times.slice(1).map((t, i) => t - times[i]!);
+    expect(Math.max(...steps)).toBe(9 * 3_600_000);
+  });
+});
+
 describe('the web search page', () => {
   test('escapes the query and links one result to another origin', async () => {
     const { app } = await build();

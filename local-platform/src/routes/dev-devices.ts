@@ -5,6 +5,7 @@ import { PlainError } from '../errors';
 import { StringEnum } from '../http/schemas';
 import type { PlatformApp } from '../http/types';
 import { seedDeviceAudit } from '../seed/audit-history';
+import { seedGappyHistory } from '../seed/gappy-history';
 
 const Params = Type.Object({ deviceId: Type.String() });
 const Attributes = Type.Record(Type.String(), Type.Unknown());
@@ -16,6 +17,12 @@ const RpcAnswer = Type.Object({
 const AuditHistory = Type.Object({
   count: Type.Integer({ minimum: 1, maximum: 5000 }),
   days: Type.Integer({ minimum: 1, maximum: 31 }),
+});
+
+const GappyHistory = Type.Object({
+  days: Type.Integer({ minimum: 1, maximum: 3 }),
+  everyMinutes: Type.Integer({ minimum: 1, maximum: 720 }),
+  gapHours: Type.Integer({ minimum: 0, maximum: 24 }),
 });
 
 /**
@@ -57,6 +64,13 @@ export default async function devDeviceRoutes(app: PlatformApp, ctx: PlatformRun
     const device = deviceOf(request.params.deviceId);
     seedDeviceAudit(ctx, device, request.body.count, request.body.days);
     return reply.code(200).send();
+  });
+
+  // A short history with holes, for browsing one row at a time; answers the number of rows.
+  app.post('/__dev/devices/:deviceId/gappy-history', { schema: { params: Params, body: GappyHistory } }, async (request) => {
+    const device = deviceOf(request.params.deviceId);
+    const { days, everyMinutes, gapHours } = request.body;
+    return { rows: seedGappyHistory(ctx, device.id, days, everyMinutes, gapHours) };
   });
 
   app.post('/__dev/devices/:deviceId/client-attributes', { schema: { params: Params, body: Attributes } }, async (request, reply) => {

@@ -24,7 +24,7 @@ const toasts = {
 function Header({ n, trailing }: { n: DeviceInfoPageNotifier; trailing?: ReactNode }) {
   const device = useNotifierValue(n, (x) => x.device);
   const status = useNotifierValue(n, (x) => x.deviceStatus);
-  return <DeviceHeaderWidget image={device.profile.image ?? undefined} label={device.label} name={device.name} deviceStatus={status} trailing={trailing} />;
+  return <DeviceHeaderWidget name={device.name} label={device.label} image={device.profile.image ?? undefined} deviceStatus={status} trailing={trailing} />;
 }
 
 function Body({ n }: { n: DeviceInfoPageNotifier }) {
