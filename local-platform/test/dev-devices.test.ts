@@ -29,7 +29,7 @@ describe('a device\'s own attributes in tests', () => {
   });
 
   test('absent in production mode', async () => {
-    const { app } = await buildPlatform({ config: { mode: 'production', dbPath: ':memory:', seed: 'demo' } });
+    const { app } = await buildPlatform({ config: { mode: 'production', dbPath: ':memory:', seed: 'demo', demoPassword: 'Operator#Chosen1' } });
     const res = await app.inject({ method: 'POST', url: `/__dev/devices/${DEMO_DEVICES.airProbe}/client-attributes`, payload: { a: 1 } });
     expect(res.statusCode).toBe(404);
     await app.close();

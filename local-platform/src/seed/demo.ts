@@ -1,21 +1,22 @@
 import type { PlatformContext } from '../context';
 import { hashPassword } from '../passwords';
 import { seedDemoPins, seedDemoPlaces } from './demo-places';
+import { DEMO } from './demo-ids';
 import { seedDemoProfile } from './demo-profile';
 
 /** Fixed ids, so tests and the app's fixtures can name them. */
-export const DEMO = {
-  customerId: '7c1f2e30-2c44-11ef-9a1b-3f6c7d8e9a02',
-  userId: '8d2a3b40-2c44-11ef-9a1b-3f6c7d8e9a03',
-  otherCustomerId: '9e3b4c50-2c44-11ef-9a1b-3f6c7d8e9a04',
-  otherUserId: 'af4c5d60-2c44-11ef-9a1b-3f6c7d8e9a05',
-  tenantAdminId: 'b05d6e70-2c44-11ef-9a1b-3f6c7d8e9a06',
-} as const;
+export { DEMO };
 
-/** The demo tenant, its customer with one signed-in user, and a second customer to test isolation. */
+/**
+ * The demo tenant, its customer with one signed-in user, and a second customer to test isolation.
+ * In production mode the accounts take only a password the operator set, and no tenant
+ * administrator is made: its password would be the one every demo user is told.
+ */
 export function seedDemo(ctx: PlatformContext): void {
   const now = ctx.now();
   const { config } = ctx;
+  const production = config.mode === 'production';
+  if (production && config.demoPassword === '') throw new Error('The demo seed in production mode needs VELTRA_DEMO_PASSWORD');
   ctx.tenants.insertTenant(config.tenantId, 'Korvanta', now);
   ctx.tenants.insertCustomer({
     id: DEMO.customerId,
@@ -50,7 +51,7 @@ export function seedDemo(ctx: PlatformContext): void {
     password_hash: hashPassword(config.demoPassword),
     created_time: now,
   });
-  ctx.users.insert({
+  if (!production) ctx.users.insert({
     id: DEMO.tenantAdminId,
     tenant_id: config.tenantId,
     customer_id: null,

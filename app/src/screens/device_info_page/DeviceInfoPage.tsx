@@ -1,11 +1,10 @@
 import type { Device } from '@veltra/client';
 import type { ReactNode } from 'react';
-import { LoadingState } from '../../base/LoadingState';
 import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
+import { LoadingLayer } from '../../helper/WidgetHelper';
 import { DeviceHeaderWidget } from '../../widgets/compound/DeviceHeaderWidget';
 import { KorvoScaffold } from '../../widgets/compound/KorvoScaffold';
 import { SideNavigationDrawer } from '../../widgets/compound/SideNavigationDrawer';
-import { KorvoLoadingOverlay } from '../../widgets/elements/KorvoLoadingOverlay';
 import { KorvoFailureToast, KorvoSuccessToast } from '../../widgets/elements/KorvoToasts';
 import { ToastService } from '../../widgets/elements/ToastService';
 import { ActionTab } from './components/ActionTab';
@@ -43,11 +42,6 @@ function Body({ n }: { n: DeviceInfoPageNotifier }) {
   );
 }
 
-function Overlay({ n }: { n: DeviceInfoPageNotifier }) {
-  const busy = useNotifierValue(n, (x) => x.loadingState === LoadingState.Busy);
-  return <KorvoLoadingOverlay visible={busy} text="Please wait" />;
-}
-
 /** Everything about one device: notifications, actions and audit log, attributes, telemetry. */
 export function DeviceInfoPage({ device }: { device: Device }) {
   const n = usePageNotifier(() => new DeviceInfoPageNotifier(device, clientDeps(toasts)));
@@ -58,22 +52,22 @@ export function DeviceInfoPage({ device }: { device: Device }) {
         body={<Body n={n} />}
         showBackButton={true}
         verticalBarElements={[
-          ['Device Notification', () => (n.selectedIndex = 0)],
+          ['Device Notification', () => n.selectTab(0)],
           [
             'Device Action',
             () => {
-              n.isSelectedAudit = 'Today';
-              n.selectedIndex = 1;
+              n.selectAuditPeriod('Today');
+              n.selectTab(1);
             },
           ],
-          ['Attributes', () => (n.selectedIndex = 2)],
-          ['Telemetry', () => (n.selectedIndex = 3)],
+          ['Attributes', () => n.selectTab(2)],
+          ['Telemetry', () => n.selectTab(3)],
         ]}
         drawer={<SideNavigationDrawer />}
         selectedIndex={selectedIndex}
         showLogo={true}
       />
-      <Overlay n={n} />
+      <LoadingLayer notifier={n} look="dim" message="Please wait" testId="loading-overlay" />
     </div>
   );
 }

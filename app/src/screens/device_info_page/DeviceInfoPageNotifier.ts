@@ -1,6 +1,5 @@
 import {
   DeviceNotificationModel,
-  KorvoClient,
   TimeSeriesData,
   TimeSeriesDataTemp,
   type Device,
@@ -9,6 +8,7 @@ import {
   type TimeSeriesResult,
   type UserAudit,
 } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
 import { LoadingState } from '../../base/LoadingState';
 import { lastSeenOf } from '../../helper/dashboard/onlineStatus';
@@ -138,6 +138,26 @@ export class DeviceInfoPageNotifier extends BaseChangeNotifier {
   }
   set sortAscending(value: boolean) {
     this._sortAscending = value;
+    this.notifyListeners();
+  }
+
+  // Methods beside the setters: views call these (a view does not assign to what a hook gave it).
+  selectTab(index: number): void {
+    this.selectedIndex = index;
+  }
+
+  setShowTimestamp(value: boolean): void {
+    this.showTimestamp = value;
+    this.notifyListeners();
+  }
+
+  selectAuditPeriod(period: string): void {
+    this.isSelectedAudit = period;
+  }
+
+  setShareRange(startDate: string, endDate: string): void {
+    this.startDate = startDate;
+    this.endDate = endDate;
     this.notifyListeners();
   }
 

@@ -1,5 +1,4 @@
 import { BiometricsAuthenticate } from '../../../helper/BiometricsAuthenticate';
-import { AppRouter } from '../../../navigation/AppRouter';
 import { useNavigator } from '../../../navigation/NavigatorContext';
 import { KorvoConfirmationAlertDialog, showKorvoDialog } from '../../../widgets/elements/KorvoAlertDialogs';
 import { KorvoColors } from '../../../widgets/styles/colors';
@@ -39,7 +38,7 @@ export function ActionTab({ n, onBiometricFailure }: { n: DeviceInfoPageNotifier
     confirmThen('Delete Device', DELETE_MESSAGE, async () => {
       if (!(await n.removeDevice())) return;
       // Home becomes the only route: back must not lead to the deleted device's pages.
-      void navigator.pushAndRemoveAll(AppRouter.generateRoute({ name: '/home_page' }));
+      void navigator.pushAndRemoveAll(navigator.router.generateRoute({ name: '/home_page' }));
     });
 
   const button: React.CSSProperties = { flex: 1, minWidth: 0, minHeight: 40, borderRadius: 8, border: 'none', color: KorvoColors.white, fontSize: 14, padding: '6px 8px' };

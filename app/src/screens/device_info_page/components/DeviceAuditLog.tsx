@@ -19,11 +19,8 @@ function PeriodButtons({ n }: { n: DeviceInfoPageNotifier }) {
   const selected = useNotifierValue(n, (x) => x.isSelectedAudit);
   const tap = async (period: (typeof PERIODS)[number]) => {
     if (n.loadingState !== LoadingState.Idle) return;
-    if (period !== 'Other') {
-      n.isSelectedAudit = period;
-      return;
-    }
-    n.isSelectedAudit = 'Other';
+    n.selectAuditPeriod(period);
+    if (period !== 'Other') return;
     const range = await showDateRangePicker(navigator, { firstDate: PICKER_FIRST_DAY, lastDate: new Date() });
     if (range === undefined || n.disposed) return;
     const w = rangeWindow(range.from, range.to);

@@ -94,9 +94,7 @@ function ShareForm({ n }: { n: DeviceInfoPageNotifier }) {
   const pick = async () => {
     const range = await showDateRangePicker(navigator, { firstDate: SHARE_FIRST_DAY, lastDate: SHARE_LAST_DAY });
     if (range === undefined || n.disposed) return;
-    n.startDate = dayText(range.from);
-    n.endDate = dayText(range.to);
-    n.notifyListeners();
+    n.setShareRange(dayText(range.from), dayText(range.to));
   };
   const select = (label: string) => (
     <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13 }}>

@@ -11,10 +11,7 @@ export function TimestampSwitch({ n }: { n: DeviceInfoPageNotifier }) {
         value={on}
         label="Timestamp"
         testId="timestamp-switch"
-        onChanged={(v) => {
-          n.showTimestamp = v;
-          n.notifyListeners();
-        }}
+        onChanged={(v) => n.setShowTimestamp(v)}
       />
       <span style={{ fontSize: 10 }}>Timestamp</span>
     </div>
