@@ -1,4 +1,5 @@
-import { Device, DeviceProfile, KorvoClient } from '@veltra/client';
+import { Device, DeviceProfile } from '@veltra/client';
+import { KorvoClient } from '../app/src/provider/KorvoClient';
 import { DEMO_DEVICES } from '@veltra/local-platform';
 import { nodeWebSocketFactory } from '../client/src/node';
 import { makeClient, startPlatform } from '../client/test/support/platform';
