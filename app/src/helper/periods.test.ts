@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { historyWindow, periodWindow, rangeWindow } from './periods';
+import { dayText, historyWindow, periodWindow, rangeWindow } from './periods';
 
 const savedTz = process.env['TZ'];
 afterEach(() => {
@@ -68,4 +68,10 @@ test('a day of 23 hours (a clock change) still ends at the next local midnight',
   const w = periodWindow('Today', new Date(2024, 2, 10, 12).getTime())!;
   expect(w.end - w.start + 1).toBe(23 * 3_600_000);
   expect(new Date(w.end + 1).getHours()).toBe(0);
+});
+
+test('the share form\'s days read as local midnights in the default text form', () => {
+  process.env['TZ'] = 'Etc/GMT+8';
+  expect([dayText(new Date(2023, 2, 5)), dayText(new Date(2023, 2, 7))]).toEqual(['2023-03-05 00:00:00.000', '2023-03-07 00:00:00.000']);
+  expect(dayText(new Date(2024, 11, 31, 23, 59, 59, 7))).toBe('2024-12-31 23:59:59.007');
 });

@@ -43,3 +43,9 @@ export function rangeWindow(from: Date, to: Date): TimeWindow {
 
 /** The first day the range picker offers; its last is today. */
 export const PICKER_FIRST_DAY = new Date(2019, 0, 1);
+
+/** A local time in its default text form, as the share form shows a picked day: "2023-03-05 00:00:00.000". */
+export function dayText(d: Date): string {
+  const two = (x: number) => String(x).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+}

@@ -5,6 +5,7 @@ import { LoadingState } from '../../../base/LoadingState';
 import { useNotifierValue } from '../../../base/useNotifier';
 import { getTimeStampValue } from '../../../helper/attributeText';
 import { DATE_TIME_SECONDS, formatDate } from '../../../helper/dashboard/dateFormat';
+import { dayText } from '../../../helper/periods';
 import { useNavigator } from '../../../navigation/NavigatorContext';
 import { showDateRangePicker } from '../../../widgets/elements/DateRangePicker';
 import { ExpansionPanelWidget } from '../../../widgets/elements/ExpansionPanelWidget';
@@ -77,12 +78,6 @@ function Historical({ n }: { n: DeviceInfoPageNotifier }) {
       </div>
     </div>
   );
-}
-
-/** A date in the default text form: "2023-03-05 00:00:00.000". */
-function dayText(d: Date): string {
-  const two = (x: number) => String(x).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
 function ShareForm({ n }: { n: DeviceInfoPageNotifier }) {
