@@ -38,6 +38,18 @@ test.describe('the device information page', () => {
     await expect(row.getByTestId('attribute-value')).toHaveText(/^\d\d-\w\w\w-\d{4} \d\d:\d\d:\d\d [AP]M$/);
   });
 
+  test('the share form takes a picked range up to today and shows its days', async ({ page, platform }) => {
+    const info = await openInfo(page, platform);
+    await info.telemetryView('Share');
+    await info.root.getByTestId('share-range').click();
+    const now = new Date();
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    await info.pickRange(yesterday, now);
+    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 00:00:00.000`;
+    await expect(info.root.getByTestId('share-start')).toHaveText(`Start Date : ${day(yesterday)}`);
+    await expect(info.root.getByTestId('share-end')).toHaveText(`End Date : ${day(now)}`);
+  });
+
   test('the notification switch is stored on the device and survives a reload', async ({ page, platform }) => {
     const info = await openInfo(page, platform);
     await info.railTab('Device Notification');

@@ -5,7 +5,7 @@ import { LoadingState } from '../../../base/LoadingState';
 import { useNotifierValue } from '../../../base/useNotifier';
 import { getTimeStampValue } from '../../../helper/attributeText';
 import { DATE_TIME_SECONDS, formatDate } from '../../../helper/dashboard/dateFormat';
-import { dayText } from '../../../helper/periods';
+import { dayText, PICKER_FIRST_DAY } from '../../../helper/periods';
 import { useNavigator } from '../../../navigation/NavigatorContext';
 import { showDateRangePicker } from '../../../widgets/elements/DateRangePicker';
 import { ExpansionPanelWidget } from '../../../widgets/elements/ExpansionPanelWidget';
@@ -14,9 +14,6 @@ import type { DeviceInfoPageNotifier } from '../DeviceInfoPageNotifier';
 import { TabStrip } from './TabStrip';
 
 const VIEWS = ['Latest', 'Historical', 'Share'] as const;
-/** The share form offers days up to this one only. */
-const SHARE_FIRST_DAY = new Date(2019, 0, 1);
-const SHARE_LAST_DAY = new Date(2024, 0, 1);
 
 const cell: React.CSSProperties = { padding: '6px 4px', borderBottom: `1px solid ${KorvoColors.lightGrey}`, overflowWrap: 'anywhere', verticalAlign: 'top' };
 
@@ -87,7 +84,7 @@ function ShareForm({ n }: { n: DeviceInfoPageNotifier }) {
   const startDate = useNotifierValue(n, (x) => x.startDate);
   const endDate = useNotifierValue(n, (x) => x.endDate);
   const pick = async () => {
-    const range = await showDateRangePicker(navigator, { firstDate: SHARE_FIRST_DAY, lastDate: SHARE_LAST_DAY });
+    const range = await showDateRangePicker(navigator, { firstDate: PICKER_FIRST_DAY, lastDate: new Date() });
     if (range === undefined || n.disposed) return;
     n.setShareRange(dayText(range.from), dayText(range.to));
   };
