@@ -38,7 +38,11 @@ test.describe('landing on home', () => {
 
     await home.tab('Reception').click();
     await home.tile('Asha Raman').click();
-    await expect(page.getByTestId('device-position')).toHaveText('2 / 2');
+    // The device page's tabs are the section's devices, the tapped one selected.
+    const frame = new FramePage(page);
+    await expect(page.locator('.korvo-route:not([inert])').getByTestId('device-details-page')).toBeVisible();
+    await expect(frame.selectedTab).toHaveText('ASHA RAMAN');
+    await expect(page.locator('.korvo-route:not([inert])').getByRole('tab')).toHaveText(['MAIN DOOR', 'ASHA RAMAN']);
   });
 
   test('tiles alternate tall and short; a title is cut at "#__#"; one tab per pinned place of one label', async ({ page, platform }) => {
