@@ -10,6 +10,9 @@ export class KorvoError extends Error {
   }
 }
 
+/** The text of the failure when an operation finds the user signed out. */
+export const NO_USER_LOGGED_IN = 'No user logged in';
+
 /** A reply that the client could not accept (wrong status for an operation that needs one). */
 export class KorvoHttpError extends KorvoError {
   readonly status: number;
@@ -20,6 +23,11 @@ export class KorvoHttpError extends KorvoError {
     this.status = status;
     this.body = body;
   }
+
+  /** The failure of a reply: its status and body, the message followed by the body unless told otherwise. */
+  static fromResponse(res: { status: number; body: string }, message: string, options: { withBody?: boolean } = {}): KorvoHttpError {
+    return new KorvoHttpError(options.withBody === false ? message : message + res.body, res.status, res.body);
+  }
 }
 
 /** No reply at all: refused connection, no network, aborted request. */
@@ -27,6 +35,19 @@ export class KorvoConnectionError extends KorvoError {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'KorvoConnectionError';
+  }
+}
+
+/**
+ * The platform refused to renew the session (its refresh token expired, is outdated or unknown):
+ * the user has to sign in again.
+ */
+export class KorvoSessionEndedError extends KorvoError {
+  readonly status: number;
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'KorvoSessionEndedError';
+    this.status = status;
   }
 }
 
@@ -48,6 +69,10 @@ export function isKorvoHttpError(e: unknown): e is KorvoHttpError {
 
 export function isKorvoConnectionError(e: unknown): e is KorvoConnectionError {
   return isKorvoError(e) && e.name === 'KorvoConnectionError';
+}
+
+export function isKorvoSessionEndedError(e: unknown): e is KorvoSessionEndedError {
+  return isKorvoError(e) && e.name === 'KorvoSessionEndedError';
 }
 
 /** Text of any thrown value, for dialogs and logs. */

@@ -1,7 +1,7 @@
 export * from './errors';
 export * from './platform';
 export { KorvoPreferences, LOGIN_INFO, LOGIN_CREDENTIALS } from './KorvoPreferences';
-export { KorvoThingBoardClient, NO_USER_LOGGED_IN } from './KorvoThingBoardClient';
+export { KorvoThingBoardClient } from './KorvoThingBoardClient';
 export { setLogSink, log, type LogLevel, type LogSink } from './internal/logger';
 export { redact } from './internal/redact';
 export { KorvoResponse } from './model/KorvoResponse';
