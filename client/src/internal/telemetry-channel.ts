@@ -38,12 +38,18 @@ export class TelemetryChannel {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private generation = 0;
   private ended = false;
+  private gaveUp = false;
 
   constructor(private readonly options: ChannelOptions) {}
 
   /** True while a connection is open. */
   get isOpen(): boolean {
     return this.socket?.readyState === OPEN;
+  }
+
+  /** True once no connection will follow: after `close`, or when there was no address for the next one. */
+  get isStopped(): boolean {
+    return this.ended || this.gaveUp;
   }
 
   /** Connects now; `initial` goes out first once the handshake is done. */
@@ -127,6 +133,7 @@ export class TelemetryChannel {
       this.scheduleReconnect(lastClose);
       return;
     }
+    if (address === null) this.gaveUp = true;
     if (address === null || this.ended) return;
     this.connect(address, this.options.resubscribe());
   }
