@@ -16,6 +16,8 @@ let menu: MenuElement | null = null;
 const listeners = new Set<Listener>();
 let version = 0;
 let open = false;
+/** A close asked for while the drawer was still sliding in, which Ionic ignores. */
+let closeWhenOpened = false;
 
 function changed(): void {
   version++;
@@ -41,6 +43,13 @@ export const DrawerController = {
   /** The drawer host reports the start of opening and of closing. */
   setOpen(value: boolean): void {
     open = value;
+    if (!value) closeWhenOpened = false;
+  },
+  /** The drawer host reports that the drawer stands open: a close asked for on the way goes now. */
+  opened(): void {
+    if (!closeWhenOpened) return;
+    closeWhenOpened = false;
+    void menu?.close();
   },
   async open(drawer: ReactNode, by: object): Promise<void> {
     content = drawer;
@@ -56,7 +65,8 @@ export const DrawerController = {
     changed();
   },
   async close(): Promise<void> {
-    await menu?.close();
+    const closed = await menu?.close();
+    if (closed === false && open) closeWhenOpened = true;
   },
   /** The drawer host reports the menu element and its open state. */
   attach(element: MenuElement | null): void {
