@@ -81,7 +81,7 @@ export class KorvoHttpService {
     return parseMap(text, '"login_info"');
   }
 
-  /** The access token of the saved session, "" without one or when it cannot be read. */
+  /** The access token of the saved session; "" without one, or when the record holds none. */
   savedAccessToken(): string {
     const text = this.JWT;
     if (text === '') return '';
