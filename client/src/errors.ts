@@ -53,8 +53,8 @@ export class KorvoSessionEndedError extends KorvoError {
 
 /** A JSON value that does not have the shape a record needs. */
 export class KorvoRecordError extends KorvoError {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'KorvoRecordError';
   }
 }
@@ -73,6 +73,10 @@ export function isKorvoConnectionError(e: unknown): e is KorvoConnectionError {
 
 export function isKorvoSessionEndedError(e: unknown): e is KorvoSessionEndedError {
   return isKorvoError(e) && e.name === 'KorvoSessionEndedError';
+}
+
+export function isKorvoRecordError(e: unknown): e is KorvoRecordError {
+  return isKorvoError(e) && e.name === 'KorvoRecordError';
 }
 
 /** Text of any thrown value, for dialogs and logs. */
