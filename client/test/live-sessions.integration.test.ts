@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { addDevice } from '../../local-platform/test/fixtures/devices';
+import { addDevice } from '@veltra/local-platform/testing';
 import { isKorvoSessionEndedError, type KorvoSessionEndedError } from '../src/errors';
 import type { EntityTelemetryData } from '../src/model/TelemetryData';
 import { nodeWebSocketFactory } from '../src/node';
