@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,9 +52,11 @@ export function makeClient(platform: RunningPlatform, overrides: Partial<KorvoPl
 export interface RestartablePlatform extends RunningPlatform {
   /** Stops the server; clients see the connection refused until `start`. */
   stop(): Promise<void>;
-  /** Builds the platform again on the same database file and port; another secret is another signing key. */
+  /**
+   * Builds the platform again on the same database file and port, with the signing key it keeps
+   * in its data folder, or with a signing secret given here (another key).
+   */
   start(jwtSecret?: string): Promise<void>;
-  readonly jwtSecret: string;
 }
 
 /**
@@ -64,14 +65,13 @@ export interface RestartablePlatform extends RunningPlatform {
  */
 export async function startRestartablePlatform(options: BuildOptions = {}): Promise<RestartablePlatform> {
   const dir = mkdtempSync(join(tmpdir(), 'veltra-restart-'));
-  const jwtSecret = randomBytes(48).toString('base64');
   let offset = 0;
   const now = () => Date.now() + offset;
   let built: { app: FastifyInstance; ctx: PlatformContext } | null = null;
   let port = 0;
   let url = '';
-  const start = async (secret = jwtSecret) => {
-    const config = { mode: 'test' as const, dbPath: join(dir, 'platform.db'), seed: 'demo', historyDays: 0, ...options.config, jwtSecret: secret };
+  const start = async (jwtSecret?: string) => {
+    const config = { mode: 'test' as const, dbPath: join(dir, 'platform.db'), seed: 'demo', historyDays: 0, ...options.config, ...(jwtSecret ? { jwtSecret } : {}) };
     built = await buildPlatform({ now, ...options, config });
     url = await built.app.listen({ host: '127.0.0.1', port });
     port = Number(new URL(url).port);
@@ -96,7 +96,6 @@ export async function startRestartablePlatform(options: BuildOptions = {}): Prom
     get ctx() {
       return current().ctx;
     },
-    jwtSecret,
     advance: (ms) => {
       offset += ms;
     },
