@@ -2,6 +2,10 @@
  * The client's error tree. Callers test errors with the guard functions, which also work
  * when two bundles each carry their own copy of these classes.
  */
+
+/** The fixed text of a call that needs a signed-in user when there is none. */
+export const NO_USER_LOGGED_IN = 'No user logged in';
+
 export class KorvoError extends Error {
   readonly korvoError = true;
   constructor(message: string, options?: { cause?: unknown }) {
@@ -9,9 +13,6 @@ export class KorvoError extends Error {
     this.name = 'KorvoError';
   }
 }
-
-/** The text of the failure when an operation finds the user signed out. */
-export const NO_USER_LOGGED_IN = 'No user logged in';
 
 /** A reply that the client could not accept (wrong status for an operation that needs one). */
 export class KorvoHttpError extends KorvoError {

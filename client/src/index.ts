@@ -67,4 +67,3 @@ export { AuditLogService, AUDIT_READ_FAILED, type UserAuditList } from './servic
 export { ContactService } from './service/ContactService';
 export { GeoLocationService } from './service/GeoLocationService';
 export { KorvoChatService, KORVO_LLM_KEY, DEFAULT_OPENAI_HOST, DEFAULT_GEMINI_HOST } from './service/KorvoChatService';
-export { KorvoClient } from './KorvoClient';

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { KorvoClient, KorvoSessionEndedError, type KorvoThingBoardClient } from '@veltra/client';
+import { KorvoSessionEndedError, type KorvoThingBoardClient } from '@veltra/client';
+import { KorvoClient } from '../provider/KorvoClient';
 import { PendingLogout } from './pendingLogout';
 import { leaveWhenSessionEnds } from './sessionEnd';
 

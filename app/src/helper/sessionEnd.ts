@@ -1,4 +1,5 @@
-import { KorvoClient, type KorvoThingBoardClient } from '@veltra/client';
+import type { KorvoThingBoardClient } from '@veltra/client';
+import { KorvoClient } from '../provider/KorvoClient';
 import { PendingLogout } from './pendingLogout';
 
 /**

@@ -198,7 +198,7 @@ export class AuthService extends KorvoResource {
   private async activate(created: KorvoHttpResponse, password: string, isOpenAPI: boolean, proof?: string): Promise<KorvoHttpResponse> {
     const reply = asMap(tryParseJson(created.body), 'The new user reply');
     const link = readText(reply, 'activationLink');
-    let activateToken: string | null = null;
+    let activateToken: string | null;
     try {
       activateToken = new URL(link).searchParams.get('activateToken');
     } catch {

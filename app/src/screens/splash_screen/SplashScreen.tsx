@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { KorvoClient, KorvoThingBoardClient } from '@veltra/client';
+import { KorvoThingBoardClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { usePageNotifier } from '../../base/useNotifier';
 import { settings } from '../../config/settings';
 import { BiometricsAuthenticate } from '../../helper/BiometricsAuthenticate';
@@ -9,7 +10,6 @@ import { PendingLogout } from '../../helper/pendingLogout';
 import { leaveWhenSessionEnds } from '../../helper/sessionEnd';
 import { print } from '../../helper/print';
 import { LoadingLayer } from '../../helper/WidgetHelper';
-import { AppRouter } from '../../navigation/AppRouter';
 import { DrawerController } from '../../navigation/DrawerController';
 import type { AppNavigator, StackEntry } from '../../navigation/AppNavigator';
 import { dialogRoute } from '../../navigation/KorvoRoute';
@@ -19,7 +19,7 @@ import { network } from '../../platform/network';
 import { appPreferences } from '../../platform/preferences';
 import { clearSessionEntries } from '../../platform/protectedStorage';
 import { KorvoLogoWidget } from '../../widgets/elements/KorvoLogoWidget';
-import { SplashDialogView } from './SplashDialogs';
+import { SplashDialogView } from '../../widgets/elements/SplashDialogView';
 import { SplashScreenNotifier, type SplashDeps, type SplashPage } from './SplashScreenNotifier';
 
 function appSplashDeps(navigator: AppNavigator): SplashDeps {
@@ -35,7 +35,7 @@ function appSplashDeps(navigator: AppNavigator): SplashDeps {
       KorvoClient.set(client);
       leaveWhenSessionEnds(client, () => {
         void DrawerController.close();
-        void navigator.pushAndRemoveAll(AppRouter.generateRoute({ name: '/' }));
+        void navigator.pushAndRemoveAll(navigator.router.generateRoute({ name: '/' }));
       });
     },
     startLogout: (client) => PendingLogout.start(client),
@@ -58,6 +58,10 @@ class SplashPageHandle implements SplashPage {
   private readonly frame = new Promise<void>((resolve) => (this.firstFrame = resolve));
 
   constructor(private readonly navigator: AppNavigator) {}
+
+  setShown(shown: boolean): void {
+    this.isShown = shown;
+  }
 
   afterFirstFrame(): Promise<void> {
     return this.frame;
@@ -89,15 +93,16 @@ export function SplashScreen() {
   const notifier = usePageNotifier(() => new SplashScreenNotifier(page, appSplashDeps(navigator)));
 
   useEffect(() => {
-    const onPageReady = () => void navigator.pushAndRemoveAll(AppRouter.generateRoute({ name: notifier.initPage }));
+    const onPageReady = () => void navigator.pushAndRemoveAll(navigator.router.generateRoute({ name: notifier.initPage }));
     const onLock = () => {
       if (notifier.lockEnabled.value) void notifier.unlock(page);
     };
+    page.setShown(true);
     notifier.pageReady.addListener(onPageReady);
     notifier.lockEnabled.addListener(onLock);
     page.frameDrawn();
     return () => {
-      page.isShown = false;
+      page.setShown(false);
       notifier.pageReady.removeListener(onPageReady);
       notifier.lockEnabled.removeListener(onLock);
     };
