@@ -22,3 +22,6 @@ console.log(`  heap growth                              ${hygiene.heapGrowthMb.t
 const bundle = (await import('./bundle-size')) as { default?: () => unknown };
 console.log('Bundle of the login route');
 if (typeof bundle.default === 'function') await bundle.default();
+
+const { benchStartup } = await import('./startup');
+await benchStartup();
