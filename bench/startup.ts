@@ -140,7 +140,7 @@ function bytesByKind(dir: string, files: string[]): Record<Kind, number> {
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Characters of generated code per source, read from a source map's mappings. */
-function generatedBytesBySource(map: { sources: string[]; mappings: string }, code: string): Map<string, number> {
+export function generatedBytesBySource(map: { sources: string[]; mappings: string }, code: string): Map<string, number> {
   const lines = code.split('\n');
   const out = new Map<string, number>();
   let source = 0;
@@ -276,8 +276,11 @@ export async function benchStartup(): Promise<void> {
       console.log(`          blank: JS ${kib(blankBytes.js)} gz   CSS ${kib(blankBytes.css)} gz`);
       console.log(`          JS + CSS ratio ${(code(appBytes) / code(blankBytes)).toFixed(2)} (goal ≤ 1.6)`);
       console.log(`          fonts in the build: ${kib(fontsInBuild(appOut))}`);
-      console.log('  top contributors to that JavaScript, by package (gz, estimated from source maps)');
-      for (const [pkg, bytes] of contributors(appOut, appFiles).slice(0, 10)) console.log(`          ${kib(bytes).padStart(10)}  ${pkg}`);
+      console.log('  top contributors to that JavaScript, by package (gz, estimated from source maps): app, blank');
+      const blankShare = new Map(contributors(blankOut, blankFiles));
+      for (const [pkg, bytes] of contributors(appOut, appFiles).slice(0, 12)) {
+        console.log(`          ${kib(bytes).padStart(10)} ${kib(blankShare.get(pkg) ?? 0).padStart(10)}  ${pkg}`);
+      }
     } finally {
       await browser.close();
       await platform.close();

@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useState, useSyncExternalStore } from 'react';
+import { reportError } from './helper/ErrorReporter';
 import { DocumentLanguage } from './l10n/DocumentLanguage';
 import { LocaleProviderView } from './l10n/useL10n';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -8,12 +9,20 @@ import { DrawerHost } from './navigation/DrawerHost';
 import { NavigatorView } from './navigation/NavigatorView';
 import { appClosedState } from './platform/appExit';
 import { LocaleProvider } from './provider/LocaleProvider';
-import { ToastHost } from './widgets/elements/ToastService';
+import { KorvoFailureToast } from './widgets/elements/KorvoToasts';
+import { ToastHost, ToastService } from './widgets/elements/ToastService';
 
 /** The app root: the language choice for every screen, and the navigator starting at "/". */
 export function MyApp({ navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' })) }: { navigator?: AppNavigator }) {
   // Made once when the root is first built and kept for the app's life.
-  const [localeProvider] = useState(() => new LocaleProvider());
+  const [localeProvider] = useState(
+    () =>
+      new LocaleProvider(undefined, (error) => {
+        reportError(error);
+        // Said in the language that stays in force.
+        ToastService.show(<KorvoFailureToast message={localeProvider.localizations.languageNotChanged} />);
+      }),
+  );
   const [nav] = useState(() => navigator);
   const closed = useSyncExternalStore(appClosedState.subscribe, () => appClosedState.closed);
   if (closed) return <div className="korvo-closed" data-testid="app-closed" />;

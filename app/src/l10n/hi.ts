@@ -75,6 +75,7 @@ export const hi = {
   humidity: 'आर्द्रता',
   internetRequired: 'Veltra App कार्य करने के लिए इंटरनेट की आवश्यकता होती है।',
   isNowRegisteredAsANewMember: 'अब नए सदस्य के रूप में पंजीकृत है।',
+  languageNotChanged: 'भाषा नहीं बदली जा सकी। कृपया फिर से प्रयास करें।',
   korvantaAdministrator: 'Korvanta प्रशासक',
   lastName: 'अंतिम नाम',
   linkedDeviceIsPresentPleaseDeleteItFirst: 'जुड़ा हुआ उपकरण मौजूद है, कृपया पहले उसे हटाएँ',

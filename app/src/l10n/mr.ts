@@ -75,6 +75,7 @@ export const mr = {
   humidity: 'आर्द्रता',
   internetRequired: 'Veltra App कार्य करण्यासाठी इंटरनेट आवश्यक आहे.',
   isNowRegisteredAsANewMember: 'आता नवीन सदस्य म्हणून नोंदणीकृत आहे.',
+  languageNotChanged: 'भाषा बदलता आली नाही. कृपया पुन्हा प्रयत्न करा.',
   korvantaAdministrator: 'Korvanta प्रशासक',
   lastName: 'आडनाव',
   linkedDeviceIsPresentPleaseDeleteItFirst: 'जोडलेले उपकरण अस्तित्वात आहे, कृपया ते आधी हटवा',

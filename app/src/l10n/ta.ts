@@ -75,6 +75,7 @@ export const ta = {
   humidity: 'ஈரப்பதம்',
   internetRequired: 'Veltra App செயல்பட இணையம் தேவை.',
   isNowRegisteredAsANewMember: 'இப்போது புதிய உறுப்பினராகப் பதிவு செய்யப்பட்டுள்ளார்.',
+  languageNotChanged: 'மொழியை மாற்ற முடியவில்லை. மீண்டும் முயலவும்.',
   korvantaAdministrator: 'Korvanta நிர்வாகி',
   lastName: 'கடைசிப் பெயர்',
   linkedDeviceIsPresentPleaseDeleteItFirst: 'இணைக்கப்பட்ட சாதனம் உள்ளது, முதலில் அதை நீக்கவும்',

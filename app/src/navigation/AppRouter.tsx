@@ -1,13 +1,7 @@
 import type { ReactNode } from 'react';
-import { DeviceDetailsPage } from '../screens/device_details_page/DeviceDetailsPage';
-import { DeviceInfoPage } from '../screens/device_info_page/DeviceInfoPage';
-import { HomePage } from '../screens/home_page/HomePage';
-import { LocalConfigPage } from '../screens/local_config_page/LocalConfigPage';
 import { LoginPage } from '../screens/login_page/LoginPage';
-import { QuickViewPage } from '../screens/quick_view_page/QuickViewPage';
-import { SharedDevicesPage } from '../screens/shared_devices_page/SharedDevicesPage';
 import { SplashScreen } from '../screens/splash_screen/SplashScreen';
-import { WebPage } from '../screens/web_page/WebPage';
+import { DeviceDetailsPage, DeviceInfoPage, HomePage, LocalConfigPage, QuickViewPage, SharedDevicesPage, WebPage } from './pages';
 import { noAnimationPageRoute, pageRoute, type KorvoRoute, type RouteSettings } from './KorvoRoute';
 import { argumentList, expectDevice, expectDeviceList, expectInt, expectText } from './routeArguments';
 

@@ -5,6 +5,7 @@ type Listener = () => void;
 interface MenuElement {
   open(animated?: boolean): Promise<boolean>;
   close(animated?: boolean): Promise<boolean>;
+  componentOnReady?(): Promise<unknown>;
 }
 
 let content: ReactNode = null;
@@ -13,6 +14,10 @@ let owner: object | null = null;
 /** Bumped at every opening, so that the drawer is built anew each time it opens. */
 let generation = 0;
 let menu: MenuElement | null = null;
+/** Set at the first opening: only then is the menu fetched and drawn. */
+let wanted = false;
+let menuArrived: () => void = () => {};
+const menuReady = new Promise<void>((resolve) => (menuArrived = resolve));
 const listeners = new Set<Listener>();
 let version = 0;
 let open = false;
@@ -34,6 +39,9 @@ export const DrawerController = {
   get generation(): number {
     return generation;
   },
+  get wanted(): boolean {
+    return wanted;
+  },
   /** Open or opening; a closing drawer no longer counts. */
   isOpen(): boolean {
     return open;
@@ -46,7 +54,9 @@ export const DrawerController = {
     content = drawer;
     owner = by;
     generation++;
+    wanted = true;
     changed();
+    await menuReady;
     await menu?.open();
   },
   /** The frame that opened the drawer was redrawn (a change of language): the drawer follows. */
@@ -61,6 +71,8 @@ export const DrawerController = {
   /** The drawer host reports the menu element and its open state. */
   attach(element: MenuElement | null): void {
     menu = element;
+    // The first opening waits until the element has drawn itself.
+    if (element) void Promise.resolve(element.componentOnReady?.()).then(() => menuArrived());
   },
   subscribe(listener: Listener): () => void {
     listeners.add(listener);

@@ -1,28 +1,15 @@
-import { IonContent, IonMenu } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { DrawerController } from './DrawerController';
 
-/** The side drawer over the route stack. */
+const DrawerMenu = lazy(() => import('./DrawerMenu').then((m) => ({ default: m.DrawerMenu })));
+
+/** The place of the side drawer: empty until a page first opens the drawer. */
 export function DrawerHost() {
-  useSyncExternalStore(DrawerController.subscribe, () => DrawerController.version);
-  const generation = DrawerController.generation;
+  const wanted = useSyncExternalStore(DrawerController.subscribe, () => DrawerController.wanted);
+  if (!wanted) return null;
   return (
-    <IonMenu
-      ref={(el) => DrawerController.attach(el as unknown as HTMLIonMenuElement | null)}
-      contentId="korvo-main"
-      menuId="korvo-drawer"
-      type="overlay"
-      swipeGesture={false}
-      data-testid="side-drawer"
-      onIonWillOpen={() => DrawerController.setOpen(true)}
-      onIonWillClose={() => DrawerController.setOpen(false)}
-      style={{ '--width': '304px' } as React.CSSProperties}
-    >
-      <IonContent>
-        <div key={generation} style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-          {DrawerController.content}
-        </div>
-      </IonContent>
-    </IonMenu>
+    <Suspense fallback={null}>
+      <DrawerMenu />
+    </Suspense>
   );
 }

@@ -8,16 +8,8 @@ import { useL10n } from '../../l10n/useL10n';
 import { DrawerController } from '../../navigation/DrawerController';
 import { pageRoute, sheetRoute } from '../../navigation/KorvoRoute';
 import { useNavigator } from '../../navigation/NavigatorContext';
-import { ChatbotPage } from '../../screens/chatbot_page/ChatbotPage';
-import { HelpPage } from '../../screens/help_page/HelpPage';
-import { HomePage } from '../../screens/home_page/HomePage';
-import { ProductPage } from '../../screens/product_page/ProductPage';
-import { QuickViewPage } from '../../screens/quick_view_page/QuickViewPage';
-import { RegistryPage } from '../../screens/registry_page/RegistryPage';
-import { MobileSettingPage } from '../../screens/settings_page/MobileSettingPage';
+import { ChatbotPage, HelpPage, HomePage, LanguageSheet, MobileSettingPage, ProductPage, QuickViewPage, RegistryPage, UserPage } from '../../navigation/pages';
 import { SplashScreen } from '../../screens/splash_screen/SplashScreen';
-import { UserPage } from '../../screens/user_page/UserPage';
-import { LanguageSheet } from './LanguagePickerWidget';
 
 export interface SideNavItemProps {
   icon: string;
