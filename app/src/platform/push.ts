@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { settings } from '../config/settings';
 import { readTestControls } from './testControlStore';
 import { isNativePlatform } from './runtime';
@@ -15,15 +15,7 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
 }
 
-/** The native Firebase Cloud Messaging plugin, as the phone build registers it. */
-interface FirebaseMessagingPlugin {
-  requestPermissions(): Promise<{ receive: string }>;
-  subscribeToTopic(options: { topic: string }): Promise<void>;
-  getToken(): Promise<{ token: string }>;
-}
-
-const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
-
+/** Firebase Cloud Messaging through its Capacitor plugin. */
 const nativePush: PushMessaging = {
   async requestPermission() {
     return (await FirebaseMessaging.requestPermissions()).receive === 'granted';

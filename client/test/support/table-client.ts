@@ -9,7 +9,12 @@ export const BASE = 'http://services.test';
 export const PLATFORM = 'http://platform.test';
 
 export function encryptedTable(table: unknown = buildUrlTable(PLATFORM)): string {
-  return encryptTable(JSON.stringify(table), TEST_KEY);
+  return encryptedText(JSON.stringify(table));
+}
+
+/** Any plain text encrypted as the service host encrypts the table. */
+export function encryptedText(plain: string): string {
+  return encryptTable(plain, TEST_KEY);
 }
 
 /**
