@@ -12,6 +12,9 @@ import { LocaleProvider } from './provider/LocaleProvider';
 import { KorvoFailureToast } from './widgets/elements/KorvoToasts';
 import { ToastHost, ToastService } from './widgets/elements/ToastService';
 
+/** Not a message of the catalogue: the catalogue that failed to arrive is the one it would be in. */
+const LANGUAGE_NOT_CHANGED = 'The language could not be changed. Please try again.';
+
 /** The app root: the language choice for every screen, and the navigator starting at "/". */
 export function MyApp({ navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' })) }: { navigator?: AppNavigator }) {
   // Made once when the root is first built and kept for the app's life.
@@ -19,8 +22,7 @@ export function MyApp({ navigator = new AppNavigator(AppRouter.generateRoute({ n
     () =>
       new LocaleProvider(undefined, (error) => {
         reportError(error);
-        // Said in the language that stays in force.
-        ToastService.show(<KorvoFailureToast message={localeProvider.localizations.languageNotChanged} />);
+        ToastService.show(<KorvoFailureToast message={LANGUAGE_NOT_CHANGED} />);
       }),
   );
   const [nav] = useState(() => navigator);

@@ -73,7 +73,6 @@ export const en = {
   humidity: 'Humidity',
   internetRequired: 'Veltra App requires Internet to function.',
   isNowRegisteredAsANewMember: 'is now registered as a new member.',
-  languageNotChanged: 'The language could not be changed. Please try again.',
   korvantaAdministrator: 'korvantaAdministrator',
   lastName: 'LastName',
   linkedDeviceIsPresentPleaseDeleteItFirst: 'Linked Device is present, please delete it first',

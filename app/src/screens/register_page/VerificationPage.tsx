@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { KorvoClient } from '@veltra/client';
 import type { ChangeNotifier } from '../../base/ChangeNotifier';
 import { settings } from '../../config/settings';
@@ -29,6 +29,33 @@ import { EmailOTPStatus, MobileOTPStatus, VerificationFormState, type Verificati
 function useRebuild(notifier: ChangeNotifier | undefined): void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => (notifier ? notifier.subscribe(rebuild) : undefined), [notifier]);
+}
+
+/**
+ * The room a box keeps clear on its right for the label drawn over it: from the label's left edge to the
+ * box's right edge, and a small gap; measured again whenever the label's width changes (language, font).
+ */
+function useLabelRoom(fallback: number) {
+  const box = useRef<HTMLInputElement>(null);
+  const label = useRef<HTMLButtonElement>(null);
+  const [room, setRoom] = useState(fallback);
+  useLayoutEffect(() => {
+    const b = box.current;
+    const l = label.current;
+    if (!b || !l) return;
+    const measure = () => {
+      const right = b.getBoundingClientRect().right;
+      const left = l.getBoundingClientRect().left;
+      if (right > 0) setRoom(Math.max(0, Math.ceil(right - left)) + 8);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(l);
+    observer.observe(b);
+    return () => observer.disconnect();
+  }, []);
+  return { box, label, room };
 }
 
 const linkStyle = (color: string): CSSProperties => ({
@@ -132,9 +159,11 @@ function CodeBox(props: {
   const t = useL10n();
   const { status } = props;
   const label = status === 'get_otp' ? t.getOtp : status === 'verify_otp' ? t.verifyOtp : t.verified;
+  const room = useLabelRoom(110);
   return (
     <>
       <input
+        ref={room.box}
         type="text"
         inputMode={props.inputMode}
         autoCapitalize="none"
@@ -144,10 +173,11 @@ function CodeBox(props: {
         value={props.value}
         readOnly={props.readOnly}
         onChange={(e) => props.onEdit(e.target.value)}
-        style={{ ...boxStyle, height: 60, paddingLeft: props.indent ?? 20, paddingRight: 110 }}
+        style={{ ...boxStyle, height: 60, paddingLeft: props.indent ?? 20, paddingRight: room.room }}
         {...blockClipboard}
       />
       <button
+        ref={room.label}
         type="button"
         data-testid={`${props.name}-button`}
         onClick={props.onButton}
@@ -225,6 +255,7 @@ function QrScanDialog({ state }: { state: VerificationFormState }) {
 /** The form of the registration's first stage: device, phone and e-mail checks. */
 export function VerificationForm() {
   const t = useL10n();
+  const deviceRoom = useLabelRoom(90);
   const navigator = useNavigator();
   const latest = useRef(t);
   latest.current = t;
@@ -271,6 +302,7 @@ export function VerificationForm() {
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <div style={{ position: 'relative', width: '65vw', maxWidth: '75%' }}>
             <input
+              ref={deviceRoom.box}
               type="text"
               data-testid="device-id"
               aria-label={t.deviceId}
@@ -278,10 +310,11 @@ export function VerificationForm() {
               value={state._deviceIdController.text}
               readOnly={state._isDeviceVerified}
               onChange={(e) => state.editDeviceId(e.target.value)}
-              style={{ ...boxStyle, paddingRight: 90 }}
+              style={{ ...boxStyle, paddingRight: deviceRoom.room }}
               {...blockClipboard}
             />
             <button
+              ref={deviceRoom.label}
               type="button"
               data-testid="verify-device"
               onClick={() => void state.verifyDevice()}
