@@ -23,6 +23,13 @@ const PHONE = '9876543210';
 const EMAIL = 'new.owner@example.com';
 const PASSWORD = 'Secret@123';
 
+/** The vertical space between the boxes of consecutive fields, in order. */
+function fieldGaps(page: Page, selector: string): Promise<number[]> {
+  return page.locator(selector).evaluateAll((boxes) =>
+    boxes.slice(1).map((box, i) => Math.round(box.getBoundingClientRect().top - boxes[i]!.getBoundingClientRect().bottom)),
+  );
+}
+
 /** Once the route has settled and its fonts are in: no label cut or in a neighbour's way; a screenshot to look at. */
 async function expectClearLabels(page: Page, testInfo: TestInfo, shot: string): Promise<void> {
   await new SplashPage(page).settled();
@@ -44,6 +51,7 @@ for (const lang of LANGUAGES) {
       await login.chooseLanguage(lang.tab);
       await expect(login.loginButton).toHaveText(lang.t.login);
       await expectClearLabels(page, testInfo, `login-${lang.code}`);
+      expect(await fieldGaps(page, '[data-testid="login-page"] .korvo-field input')).toEqual([15]);
 
       await login.forgotPasswordLink.click();
       await expect(page.getByTestId('forgot-password-sheet')).toBeVisible();
@@ -121,6 +129,7 @@ for (const lang of LANGUAGES) {
       await settings.expand(lang.t.changePassword);
       await expect(settings.screen.getByTestId('change-password-button')).toBeVisible();
       await expectClearLabels(page, testInfo, `settings-password-${lang.code}`);
+      expect(await fieldGaps(page, '[data-testid="settings-page"] .korvo-field input')).toEqual([15, 15]);
     });
   });
 }

@@ -31,7 +31,7 @@ export function RoundedTextButton({
         className="korvo-ink"
         onClick={onPressed}
         disabled={disabled}
-        style={{ flex: 1, border: 'none', background: 'transparent', borderRadius: 30, color: KorvoColors.white, fontSize, fontFamily: 'inherit', padding: '4px 12px', lineHeight: 1.2, cursor: disabled ? 'default' : undefined }}
+        style={{ flex: 1, border: 'none', background: 'transparent', borderRadius: 30, color: KorvoColors.white, fontSize, fontFamily: 'inherit', padding: '4px 8px', lineHeight: 1.2, cursor: disabled ? 'default' : undefined }}
       >
         {text}
       </button>
