@@ -33,6 +33,13 @@ test.describe('what the start fetches', () => {
       expect(scripts.filter((s) => chunk.test(s)), String(chunk)).toEqual([]);
     }
     await expect(page.locator('ion-menu')).toHaveCount(0);
+    // The tabs name the languages in their scripts with a small face; the whole Devanagari and Tamil faces stay away.
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.woff2'));
+    });
+    expect(fonts.filter((f) => /noto-sans/.test(f))).toEqual([]);
+    expect(fonts.filter((f) => /language-names/.test(f)).length).toBe(2);
 
     await login.chooseLanguage('தமிழ்');
     await expect(login.selectedLanguage).toHaveText('தமிழ்');

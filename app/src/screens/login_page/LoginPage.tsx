@@ -109,7 +109,9 @@ export function LoginPage() {
     );
   };
 
-  const tabs = LOGIN_LANGUAGES.map(([label, code], index) => [label, () => notifier.changeLanguage(locale, code, index)] as const);
+  const tabs = LOGIN_LANGUAGES.map(
+    ([label, code], index) => [<span className="korvo-language-name">{label}</span>, () => notifier.changeLanguage(locale, code, index)] as const,
+  );
 
   return (
     <div data-testid="login-page" style={{ position: 'absolute', inset: 0 }}>
