@@ -14,5 +14,6 @@ export const ChatbotPage = lazyPage(() => import('../screens/chatbot_page/Chatbo
 export const RegistryPage = lazyPage(() => import('../screens/registry_page/RegistryPage').then((m) => m.RegistryPage));
 export const HelpPage = lazyPage(() => import('../screens/help_page/HelpPage').then((m) => m.HelpPage));
 export const MobileSettingPage = lazyPage(() => import('../screens/settings_page/MobileSettingPage').then((m) => m.MobileSettingPage));
+export const ForgotPasswordSheet = lazyPage(() => import('../screens/login_page/ForgotPasswordSheet').then((m) => m.ForgotPasswordSheet));
 export const VerificationPage = lazyPage(() => import('../screens/register_page/VerificationPage').then((m) => m.VerificationPage));
 export const LanguageSheet = lazyPage(() => import('../widgets/compound/LanguagePickerWidget').then((m) => m.LanguageSheet));

@@ -10,15 +10,14 @@ import type { AppNavigator } from '../../navigation/AppNavigator';
 import { AppRouter } from '../../navigation/AppRouter';
 import { dialogRoute, sheetRoute } from '../../navigation/KorvoRoute';
 import { useNavigator } from '../../navigation/NavigatorContext';
-// Registration is loaded when first opened: its country list and scanner stay out of the login page.
-import { VerificationPage } from '../../navigation/pages';
+// The sheets are loaded when first opened: registration's country list and scanner stay out of the login page.
+import { ForgotPasswordSheet, VerificationPage } from '../../navigation/pages';
 import { exitApp } from '../../platform/appExit';
 import { network } from '../../platform/network';
 import { KorvoScaffold } from '../../widgets/compound/KorvoScaffold';
 import { KorvoFailureAlertDialog, showKorvoDialog } from '../../widgets/elements/KorvoAlertDialogs';
 import { KorvoLogoWidget } from '../../widgets/elements/KorvoLogoWidget';
 import { SplashDialogView } from '../splash_screen/SplashDialogs';
-import { ForgotPasswordSheet } from './ForgotPasswordSheet';
 import { KorvoLoginForm } from './KorvoLoginForm';
 import { LOGIN_LANGUAGES, LoginPageNotifier } from './LoginPageNotifier';
 
