@@ -65,13 +65,12 @@ test.describe('what the start fetches', () => {
 
   test('Firebase is set up after the first screen has been drawn', async ({ page, platform: _platform }) => {
     await openLogin(page);
-    const order = await page.evaluate(() => {
-      const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
-      const firebase = performance.getEntriesByType('resource').find((e) => /\/firebase-[\w-]+\.js$/.test(e.name));
-      return { paint, firebase: firebase?.startTime };
-    });
-    expect(order.firebase).toBeDefined();
-    expect(order.firebase!).toBeGreaterThan(order.paint);
+    const firebaseStart = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').find((e) => /\/firebase-[\w-]+\.js$/.test(e.name))?.startTime ?? null);
+    await expect.poll(firebaseStart).not.toBeNull();
+    const paint = await page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? null);
+    expect(paint).not.toBeNull();
+    expect((await firebaseStart())!).toBeGreaterThan(paint!);
   });
 });
 

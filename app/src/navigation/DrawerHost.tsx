@@ -1,15 +1,11 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { DrawerController } from './DrawerController';
+import { lazyPage } from './lazyPage';
 
-const DrawerMenu = lazy(() => import('./DrawerMenu').then((m) => ({ default: m.DrawerMenu })));
+const DrawerMenu = lazyPage(() => import('./DrawerMenu').then((m) => m.DrawerMenu));
 
 /** The place of the side drawer: empty until a page first opens the drawer. */
 export function DrawerHost() {
   const wanted = useSyncExternalStore(DrawerController.subscribe, () => DrawerController.wanted);
-  if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <DrawerMenu />
-    </Suspense>
-  );
+  return wanted ? <DrawerMenu /> : null;
 }

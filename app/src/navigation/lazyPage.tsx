@@ -13,7 +13,11 @@ class PageLoadError extends Error {
 function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   const t = useL10n();
   return (
-    <div data-testid="page-load-failed" style={{ position: 'absolute', inset: 0, background: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    // Above the route stack too, for the drawer, which is drawn beside it.
+    <div
+      data-testid="page-load-failed"
+      style={{ position: 'absolute', inset: 0, zIndex: 30000, background: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <KorvoAlertFrame
         content={<span style={kAlertDialogMessageStyle}>{t.internetRequired}</span>}
         actions={[{ label: t.retry, onPress: onRetry, isDefault: true, style: kAlertDialogDismissMessageStyle }]}
