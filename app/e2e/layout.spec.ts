@@ -88,8 +88,17 @@ for (const lang of LANGUAGES) {
       await expect(sheets.placeSheet).toBeVisible();
       await sheets.placeName.fill('Owner Works');
       await expectClearLabels(page, testInfo, `registration-place-${lang.code}`);
+      const headingOf = async (sheet: typeof sheets.placeSheet) => {
+        const back = (await sheet.getByTestId('sheet-back').boundingBox())!;
+        const title = (await sheet.getByText(lang.t.register, { exact: true }).boundingBox())!;
+        return { back: Math.round(back.x), title: Math.round(title.x) };
+      };
+      const stepTwoHeading = await headingOf(sheets.placeSheet);
       await sheets.placeNext.click();
       await expect(sheets.detailsSheet).toBeVisible();
+      await new SplashPage(page).settled();
+      // The third sheet's back chevron and title stand where the second's do.
+      expect(await headingOf(sheets.detailsSheet)).toEqual(stepTwoHeading);
       await sheets.detailsSheet.getByTestId('first-name').fill('Nila');
       await sheets.detailsSheet.getByTestId('last-name').fill('Owner');
       const passwords = sheets.detailsSheet.locator('input[type="password"]');
