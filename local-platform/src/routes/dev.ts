@@ -1,13 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import type { PlatformContext } from '../context';
-import { objectBody } from '../body';
+import { Type } from '@sinclair/typebox';
+import type { PlatformRuntime } from '../context';
+import type { PlatformApp } from '../http/types';
 import { resetDatabase, runSeed } from '../seed';
 
+const ResetBody = Type.Object({ scenario: Type.Optional(Type.Unknown()) });
+
 /** Development and test only: never registered in production mode. */
-export default async function devRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
-  app.post('/__dev/reset', async (request) => {
-    const body = request.body === undefined ? {} : objectBody(request);
-    const scenario = typeof body['scenario'] === 'string' ? body['scenario'] : 'demo';
+export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime): Promise<void> {
+  // No body resets to the demo.
+  const noBodyIsEmpty = async (request: { body: unknown }) => {
+    request.body ??= {};
+  };
+  app.post('/__dev/reset', { preValidation: noBodyIsEmpty, schema: { body: ResetBody } }, async (request) => {
+    const scenario = typeof request.body.scenario === 'string' ? request.body.scenario : 'demo';
     resetDatabase(ctx);
     runSeed(ctx, scenario);
     return { scenario };
