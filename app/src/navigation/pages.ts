@@ -1,6 +1,6 @@
 import { lazyPage } from './lazyPage';
 
-// Every page but the splash and the login page: each its own chunk, fetched when first pushed.
+// Every page but the splash and the login page, and every sheet family: each its own chunk, fetched when first pushed.
 export const HomePage = lazyPage(() => import('../screens/home_page/HomePage').then((m) => m.HomePage));
 export const QuickViewPage = lazyPage(() => import('../screens/quick_view_page/QuickViewPage').then((m) => m.QuickViewPage));
 export const SharedDevicesPage = lazyPage(() => import('../screens/shared_devices_page/SharedDevicesPage').then((m) => m.SharedDevicesPage));
