@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { useNotifierValue } from './base/useNotifier';
 import { reportError } from './helper/ErrorReporter';
 import { DocumentLanguage } from './l10n/DocumentLanguage';
 import { LocaleProviderView } from './l10n/useL10n';
@@ -16,7 +17,7 @@ import { ToastHost, ToastService } from './widgets/elements/ToastService';
 const LANGUAGE_NOT_CHANGED = 'The language could not be changed. Please try again.';
 
 /** The app root: the language choice for every screen, and the navigator starting at "/". */
-export function MyApp({ navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' })) }: { navigator?: AppNavigator }) {
+export function MyApp({ navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' }), AppRouter) }: { navigator?: AppNavigator }) {
   // Made once when the root is first built and kept for the app's life.
   const [localeProvider] = useState(
     () =>
@@ -26,7 +27,7 @@ export function MyApp({ navigator = new AppNavigator(AppRouter.generateRoute({ n
       }),
   );
   const [nav] = useState(() => navigator);
-  const closed = useSyncExternalStore(appClosedState.subscribe, () => appClosedState.closed);
+  const closed = useNotifierValue(appClosedState, (s) => s.closed);
   if (closed) return <div className="korvo-closed" data-testid="app-closed" />;
   return (
     <LocaleProviderView provider={localeProvider}>

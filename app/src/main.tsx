@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureKorvoPlatform } from '@veltra/client';
 import '@ionic/react/css/core.css';
@@ -51,14 +52,15 @@ async function main(): Promise<void> {
   const body = async () => {
     // The phone's language is fetched before the first frame, so that its text is never English first.
     await Promise.all([_init(reporter), loadAppLocalizations(resolvePhoneLanguage(navigator.languages)).catch((e: unknown) => reporter.report(e))]);
-    const appNavigator = new AppNavigator(AppRouter.generateRoute({ name: '/' }));
+    const appNavigator = new AppNavigator(AppRouter.generateRoute({ name: '/' }), AppRouter);
     if (settings.testControls) installTestControls(appNavigator);
     const root = createRoot(document.getElementById('root') as HTMLElement, {
       onCaughtError: (error) => void reporter.report(error),
       onUncaughtError: (error) => void reporter.report(error),
       onRecoverableError: (error) => void reporter.report(error),
     });
-    root.render(<MyApp navigator={appNavigator} />);
+    // StrictMode in development: effects mount, clean up and mount again, which shows cleanups that are missing.
+    root.render(import.meta.env.DEV ? <StrictMode><MyApp navigator={appNavigator} /></StrictMode> : <MyApp navigator={appNavigator} />);
     // Firebase is not needed for the first screen: it is fetched and set up once that has been drawn.
     await afterFirstPaint();
     const { initializeFirebase } = await import('./platform/firebase');

@@ -1,8 +1,23 @@
 import type { ReactNode } from 'react';
 import { LoginPage } from '../screens/login_page/LoginPage';
 import { SplashScreen } from '../screens/splash_screen/SplashScreen';
-import { DeviceDetailsPage, DeviceInfoPage, HomePage, LocalConfigPage, QuickViewPage, SharedDevicesPage, WebPage } from './pages';
+import {
+  ChatbotPage,
+  DeviceDetailsPage,
+  DeviceInfoPage,
+  HelpPage,
+  HomePage,
+  LocalConfigPage,
+  MobileSettingPage,
+  ProductPage,
+  QuickViewPage,
+  RegistryPage,
+  SharedDevicesPage,
+  UserPage,
+  WebPage,
+} from './pages';
 import { noAnimationPageRoute, pageRoute, type KorvoRoute, type RouteSettings } from './KorvoRoute';
+import { PageNames } from './pageNames';
 import { argumentList, expectDevice, expectDeviceList, expectInt, expectText } from './routeArguments';
 
 /** The empty page of an unknown route name. */
@@ -49,6 +64,16 @@ const ROUTES: ReadonlyArray<readonly [string, PageBuilder]> = [
   ],
 ];
 
+/** Pages opened only as page objects (from the drawer), by name; they are not named routes. */
+const PAGES: ReadonlyArray<readonly [string, () => ReactNode]> = [
+  [PageNames.product, () => <ProductPage />],
+  [PageNames.users, () => <UserPage />],
+  [PageNames.chatbot, () => <ChatbotPage />],
+  [PageNames.registry, () => <RegistryPage />],
+  [PageNames.help, () => <HelpPage />],
+  [PageNames.settings, () => <MobileSettingPage />],
+];
+
 /** The app's table of named routes. */
 export const AppRouter = {
   /** The route of a name: its page built once from the arguments; the empty page for an unknown name. */
@@ -56,6 +81,15 @@ export const AppRouter = {
     const match = ROUTES.find(([name]) => name === settings.name);
     if (!match) return pageRoute(() => <EmptyPage />);
     return AppRouter.buildPageRoute(match[1](settings), settings);
+  },
+
+  /** The page of a route name or of a page name, pushed as a page object: the usual transition, no settings. */
+  pageRoute(name: string): KorvoRoute {
+    const named = ROUTES.find(([n]) => n === name);
+    const build = named ? () => named[1]({ name }) : PAGES.find(([n]) => n === name)?.[1];
+    if (!build) throw new RangeError(`No page is named "${name}"`);
+    const page = build();
+    return pageRoute(() => page);
   },
 
   /** A route without transition that shows the given page object itself and carries the settings. */

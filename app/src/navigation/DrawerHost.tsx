@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useNotifierValue } from '../base/useNotifier';
 import { DrawerController } from './DrawerController';
 import { lazyPage } from './lazyPage';
 
@@ -6,6 +6,6 @@ const DrawerMenu = lazyPage(() => import('./DrawerMenu').then((m) => m.DrawerMen
 
 /** The place of the side drawer: empty until a page first opens the drawer. */
 export function DrawerHost() {
-  const wanted = useSyncExternalStore(DrawerController.subscribe, () => DrawerController.wanted);
+  const wanted = useNotifierValue(DrawerController, (d) => d.wanted);
   return wanted ? <DrawerMenu /> : null;
 }

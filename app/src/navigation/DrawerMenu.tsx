@@ -1,6 +1,6 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { useSyncExternalStore } from 'react';
+import { useNotifierValue } from '../base/useNotifier';
 import { ionicElement } from '../widgets/elements/ionicElement';
 import { DrawerController } from './DrawerController';
 
@@ -9,7 +9,7 @@ const IonContent = ionicElement('ion-content', defineContent);
 
 /** The side drawer over the route stack: Ionic's menu, fetched with the first page that opens it. */
 export function DrawerMenu() {
-  useSyncExternalStore(DrawerController.subscribe, () => DrawerController.version);
+  useNotifierValue(DrawerController, (d) => d.version);
   const generation = DrawerController.generation;
   return (
     <IonMenu

@@ -16,4 +16,3 @@ export const HelpPage = lazyPage(() => import('../screens/help_page/HelpPage').t
 export const MobileSettingPage = lazyPage(() => import('../screens/settings_page/MobileSettingPage').then((m) => m.MobileSettingPage));
 export const ForgotPasswordSheet = lazyPage(() => import('../screens/login_page/ForgotPasswordSheet').then((m) => m.ForgotPasswordSheet));
 export const VerificationPage = lazyPage(() => import('../screens/register_page/VerificationPage').then((m) => m.VerificationPage));
-export const LanguageSheet = lazyPage(() => import('../widgets/compound/LanguagePickerWidget').then((m) => m.LanguageSheet));

@@ -1,11 +1,9 @@
+import { ChangeNotifier } from '../base/ChangeNotifier';
 import { L10n, loadAppLocalizations, lookupAppLocalizations, resolvePhoneLanguage, type AppLocalizations, type LanguageCode, type Locale } from '../l10n/AppLocalizations';
 
-type Listener = () => void;
-
 /** The language in force: the phone's until the user picks one; held in memory only. */
-export class LocaleProvider {
+export class LocaleProvider extends ChangeNotifier {
   locale: Locale | undefined = undefined;
-  private readonly listeners = new Set<Listener>();
   /** Only the latest pick may take effect when catalogues arrive out of order. */
   private pick = 0;
 
@@ -14,7 +12,9 @@ export class LocaleProvider {
     /** Told when a picked language's catalogue could not be fetched; the language in force stays. */
     private readonly onLoadFailed: (error: unknown, locale: Locale) => void = () => {},
     private readonly load: (languageCode: LanguageCode) => Promise<AppLocalizations> = loadAppLocalizations,
-  ) {}
+  ) {
+    super();
+  }
 
   /**
    * Takes one of the four locales (no country code) once its catalogue is at hand; anything else is
@@ -32,7 +32,7 @@ export class LocaleProvider {
     }
     if (pick !== this.pick) return false;
     this.locale = match;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
     return true;
   }
 
@@ -43,9 +43,4 @@ export class LocaleProvider {
   get localizations(): AppLocalizations {
     return lookupAppLocalizations({ languageCode: this.languageCode });
   }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }

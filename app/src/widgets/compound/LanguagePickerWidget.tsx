@@ -1,4 +1,5 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
+import { useNotifierValue } from '../../base/useNotifier';
 import { L10n, type Locale } from '../../l10n/AppLocalizations';
 import { useLocaleProvider } from '../../l10n/useL10n';
 import { useNavigator, useRouteEntry } from '../../navigation/NavigatorContext';
@@ -22,7 +23,7 @@ export function languageLabel(languageCode: string): string {
 export function LanguagePickerWidget() {
   const provider = useLocaleProvider();
   const navigator = useNavigator();
-  useSyncExternalStore(provider.subscribe, () => provider.locale);
+  useNotifierValue(provider, (p) => p.locale);
   const entry = useRouteEntry();
   const picking = useRef(false);
   // The sheet stays until the language's catalogue is at hand (or has failed, which the app's toast says).
