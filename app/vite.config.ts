@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -24,8 +24,30 @@ function preloadLato(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), preloadLato()],
+/**
+ * Web views may load only the app's own origin and the configured web-view addresses: links and
+ * redirects elsewhere are refused inside the app (the web view hands them to the browser).
+ */
+function framePolicy(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const origins = new Set<string>();
+  for (const address of [env['VITE_DEVICE_PAGE_URL']]) {
+    if (!address) continue;
+    try {
+      origins.add(new URL(address).origin);
+    } catch {
+      // A malformed address adds no origin.
+    }
+  }
+  const policy = ["frame-src 'self'", ...origins].join(' ');
+  return {
+    name: 'frame-policy',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), framePolicy(mode), preloadLato()],
   // What the about page shows in a browser: the version of this package and the build's number.
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env['VITE_APP_VERSION'] ?? pkg.version),
@@ -44,4 +66,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));
