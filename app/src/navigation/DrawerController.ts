@@ -20,6 +20,8 @@ class DrawerControllerNotifier extends ChangeNotifier {
   private asked = false;
   private menuArrived: () => void = () => {};
   private readonly menuReady = new Promise<void>((resolve) => (this.menuArrived = resolve));
+  /** A close asked for while the drawer was still sliding in, which Ionic ignores. */
+  private closeWhenOpened = false;
 
   get content(): ReactNode {
     return this.drawer;
@@ -48,6 +50,14 @@ class DrawerControllerNotifier extends ChangeNotifier {
   /** The drawer host reports the start of opening and of closing. */
   setOpen(value: boolean): void {
     this.shown = value;
+    if (!value) this.closeWhenOpened = false;
+  }
+
+  /** The drawer host reports that the drawer stands open: a close asked for on the way goes now. */
+  opened(): void {
+    if (!this.closeWhenOpened) return;
+    this.closeWhenOpened = false;
+    void this.menu?.close();
   }
 
   async open(drawer: ReactNode, by: object): Promise<void> {
@@ -68,7 +78,8 @@ class DrawerControllerNotifier extends ChangeNotifier {
   }
 
   async close(): Promise<void> {
-    await this.menu?.close();
+    const closed = await this.menu?.close();
+    if (closed === false && this.shown) this.closeWhenOpened = true;
   }
 
   /** The drawer host reports the menu element. */

@@ -20,6 +20,7 @@ export function DrawerMenu() {
       swipeGesture={false}
       data-testid="side-drawer"
       onionWillOpen={() => DrawerController.setOpen(true)}
+      onionDidOpen={() => DrawerController.opened()}
       onionWillClose={() => DrawerController.setOpen(false)}
       style={{ '--width': '304px' }}
     >
