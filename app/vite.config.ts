@@ -61,7 +61,15 @@ export default defineConfig(({ mode }) => ({
       // Ionic's per-component modules have no side effects; without this every Ionic component is bundled.
       treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id) },
       // React in a chunk of its own beside the app's first one: both are fetched at once, neither is large.
-      output: { codeSplitting: { groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] } },
+      // The charts' renderer likewise beside ECharts, fetched together with the first chart.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'zrender', test: /[\\/]node_modules[\\/]zrender[\\/]/ },
+          ],
+        },
+      },
     },
   },
   server: { host: '127.0.0.1' },
