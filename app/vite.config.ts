@@ -4,6 +4,26 @@ import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** Lato's two weights are fetched with the page itself, so that they are there when the login page first draws. */
+function preloadLato(): Plugin {
+  let base = '/';
+  return {
+    name: 'veltra-preload-lato',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        return Object.keys(ctx.bundle ?? {})
+          .filter((file) => /lato-latin-(400|700)-normal-[\w-]+\.woff2$/.test(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: '' }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 /**
  * Web views may load only the app's own origin and the configured web-view addresses: links and
  * redirects elsewhere are refused inside the app (the web view hands them to the browser).
@@ -27,7 +47,7 @@ function framePolicy(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), framePolicy(mode)],
+  plugins: [react(), framePolicy(mode), preloadLato()],
   // What the about page shows in a browser: the version of this package and the build's number.
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env['VITE_APP_VERSION'] ?? pkg.version),
@@ -35,9 +55,21 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2022',
+    // Fonts stay files: inlined into the CSS they would be fetched before anything is drawn.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rolldownOptions: {
       // Ionic's per-component modules have no side effects; without this every Ionic component is bundled.
       treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+      // React in a chunk of its own beside the app's first one: both are fetched at once, neither is large.
+      // The charts' renderer likewise beside ECharts, fetched together with the first chart.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'zrender', test: /[\\/]node_modules[\\/]zrender[\\/]/ },
+          ],
+        },
+      },
     },
   },
   server: { host: '127.0.0.1' },

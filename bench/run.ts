@@ -45,3 +45,5 @@ console.log(`  floor, one per changed value ${fmt(home.floor)} (${(home.floor / 
 console.log(`  ratio                       ${(home.redraws / home.floor).toFixed(2)}x`);
 console.log(`  requests caused             ${home.requests} (floor: 0)`);
 console.log(`  subscription frames caused  ${home.frames} (floor: 0)`);
+const { benchStartup } = await import('./startup');
+await benchStartup();

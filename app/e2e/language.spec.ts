@@ -78,13 +78,22 @@ test.describe('switching the language', () => {
 test.describe('a browser set to Hindi', () => {
   test.use({ locale: 'hi-IN' });
 
-  test('starts in Hindi', async ({ page, baseURL, platform: _platform }) => {
+  test('starts in Hindi, with no English drawn first', async ({ page, baseURL, platform: _platform }) => {
+    // Every text the login button ever shows, from the first frame on.
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __loginTexts: string[] }).__loginTexts = []);
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="Login"]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     const splash = new SplashPage(page);
     await splash.open();
     await splash.chooseTesting();
     const login = new LoginPage(page);
     await expect(login.screen).toBeVisible();
     await expect(login.loginButton).toHaveText('लॉग इन');
+    expect(await page.evaluate(() => (window as unknown as { __loginTexts: string[] }).__loginTexts)).toEqual(['लॉग इन']);
     // The login page's tabs are the languages; the one in force is highlighted.
     await expect(new FramePage(page).selectedTab).toHaveText('हिंदी');
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');

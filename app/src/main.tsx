@@ -7,9 +7,9 @@ import './widgets/styles/theme.css';
 import { MyApp } from './App';
 import { settings } from './config/settings';
 import { CustomErrorHandler, ErrorReporter, installErrorHooks, setAppErrorReporter, type ReportHandler } from './helper/ErrorReporter';
+import { loadAppLocalizations, resolvePhoneLanguage } from './l10n/AppLocalizations';
 import { AppNavigator } from './navigation/AppNavigator';
 import { AppRouter } from './navigation/AppRouter';
-import { initializeFirebase } from './platform/firebase';
 import { lockPortrait } from './platform/orientation';
 import { appPreferences } from './platform/preferences';
 import { protectedStorage } from './platform/protectedStorage';
@@ -37,6 +37,11 @@ async function _init(reporter: ErrorReporter): Promise<void> {
   await lockPortrait();
 }
 
+/** Resolves once the browser has drawn the next frame. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 async function main(): Promise<void> {
   const handlers: ReportHandler[] = [new CustomErrorHandler()];
   if (import.meta.env.DEV) handlers.push(new DebugToastErrorHandler());
@@ -45,16 +50,20 @@ async function main(): Promise<void> {
   installErrorHooks(reporter);
   // The guarded body: whatever it throws goes to the reporter, and the app goes on.
   const body = async () => {
-    await _init(reporter);
-    const navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' }), AppRouter);
-    if (settings.testControls) installTestControls(navigator);
+    // The phone's language is fetched before the first frame, so that its text is never English first.
+    await Promise.all([_init(reporter), loadAppLocalizations(resolvePhoneLanguage(navigator.languages)).catch((e: unknown) => reporter.report(e))]);
+    const appNavigator = new AppNavigator(AppRouter.generateRoute({ name: '/' }), AppRouter);
+    if (settings.testControls) installTestControls(appNavigator);
     const root = createRoot(document.getElementById('root') as HTMLElement, {
       onCaughtError: (error) => void reporter.report(error),
       onUncaughtError: (error) => void reporter.report(error),
       onRecoverableError: (error) => void reporter.report(error),
     });
     // StrictMode in development: effects mount, clean up and mount again, which shows cleanups that are missing.
-    root.render(import.meta.env.DEV ? <StrictMode><MyApp navigator={navigator} /></StrictMode> : <MyApp navigator={navigator} />);
+    root.render(import.meta.env.DEV ? <StrictMode><MyApp navigator={appNavigator} /></StrictMode> : <MyApp navigator={appNavigator} />);
+    // Firebase is not needed for the first screen: it is fetched and set up once that has been drawn.
+    await afterFirstPaint();
+    const { initializeFirebase } = await import('./platform/firebase');
     await initializeFirebase();
   };
   body().catch((e: unknown) => void reporter.report(e));

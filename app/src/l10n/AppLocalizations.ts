@@ -1,7 +1,4 @@
 import { en, type MessageKey } from './en';
-import { hi } from './hi';
-import { mr } from './mr';
-import { ta } from './ta';
 
 export type { MessageKey };
 
@@ -13,10 +10,8 @@ function exactCatalogue<T extends Record<MessageKey, string>>(catalogue: T & Rec
   return catalogue;
 }
 
+/** English is always at hand: the fallback when another language cannot be fetched. */
 export const AppLocalizationsEn: AppLocalizations = en;
-export const AppLocalizationsHi: AppLocalizations = exactCatalogue(hi);
-export const AppLocalizationsMr: AppLocalizations = exactCatalogue(mr);
-export const AppLocalizationsTa: AppLocalizations = exactCatalogue(ta);
 
 export type LanguageCode = 'en' | 'hi' | 'ta' | 'mr';
 
@@ -35,17 +30,40 @@ export function isSupported(locale: Locale): boolean {
   return L10n.all.some((l) => l.languageCode === locale.languageCode);
 }
 
-export function lookupAppLocalizations(locale: Locale): AppLocalizations {
-  switch (locale.languageCode) {
-    case 'hi':
-      return AppLocalizationsHi;
-    case 'mr':
-      return AppLocalizationsMr;
-    case 'ta':
-      return AppLocalizationsTa;
-    default:
-      return AppLocalizationsEn;
+// The other catalogues are chunks of their own, fetched when their language is first wanted.
+const loaders: Record<Exclude<LanguageCode, 'en'>, () => Promise<AppLocalizations>> = {
+  hi: () => import('./hi').then((m) => exactCatalogue(m.hi)),
+  mr: () => import('./mr').then((m) => exactCatalogue(m.mr)),
+  ta: () => import('./ta').then((m) => exactCatalogue(m.ta)),
+};
+const loaded = new Map<string, AppLocalizations>([['en', AppLocalizationsEn]]);
+const loading = new Map<string, Promise<AppLocalizations>>();
+
+/** Fetches a language's catalogue once; a failed fetch is tried again at the next call. */
+export function loadAppLocalizations(languageCode: LanguageCode): Promise<AppLocalizations> {
+  const ready = loaded.get(languageCode);
+  if (ready) return Promise.resolve(ready);
+  let pending = loading.get(languageCode);
+  if (!pending) {
+    pending = loaders[languageCode as Exclude<LanguageCode, 'en'>]().then(
+      (catalogue) => {
+        loaded.set(languageCode, catalogue);
+        loading.delete(languageCode);
+        return catalogue;
+      },
+      (e: unknown) => {
+        loading.delete(languageCode);
+        throw e;
+      },
+    );
+    loading.set(languageCode, pending);
   }
+  return pending;
+}
+
+/** The catalogue of a locale once fetched; English until then and for any other language. */
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  return loaded.get(locale.languageCode) ?? AppLocalizationsEn;
 }
 
 /** The first of the phone's preferred languages that is one of the four, else English. */

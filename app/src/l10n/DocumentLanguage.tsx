@@ -1,10 +1,5 @@
 import { useEffect } from 'react';
-import '@fontsource/lato/400.css';
-import '@fontsource/lato/700.css';
-import '@fontsource/noto-sans-devanagari/400.css';
-import '@fontsource/noto-sans-devanagari/700.css';
-import '@fontsource/noto-sans-tamil/400.css';
-import '@fontsource/noto-sans-tamil/700.css';
+import '../widgets/styles/fonts.css';
 import { useLanguageCode } from './useL10n';
 
 /** Keeps the page's `lang` on the language in force, so that the browser shapes and reads the text as that language. */

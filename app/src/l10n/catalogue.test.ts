@@ -1,5 +1,8 @@
-import { describe, expect, test } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsHi, AppLocalizationsMr, AppLocalizationsTa, L10n, isSupported, lookupAppLocalizations, resolvePhoneLanguage } from './AppLocalizations';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { AppLocalizationsEn, L10n, isSupported, loadAppLocalizations, lookupAppLocalizations, resolvePhoneLanguage, type AppLocalizations } from './AppLocalizations';
+import { hi as AppLocalizationsHi } from './hi';
+import { mr as AppLocalizationsMr } from './mr';
+import { ta as AppLocalizationsTa } from './ta';
 import { LocaleProvider } from '../provider/LocaleProvider';
 
 const catalogues = { en: AppLocalizationsEn, hi: AppLocalizationsHi, mr: AppLocalizationsMr, ta: AppLocalizationsTa };
@@ -72,12 +75,27 @@ describe('the four catalogues', () => {
   });
 });
 
+describe('catalogues fetched on demand', () => {
+  test('English is there from the start; another language is English until its catalogue is fetched', async () => {
+    expect(lookupAppLocalizations({ languageCode: 'en' })).toBe(AppLocalizationsEn);
+    expect(lookupAppLocalizations({ languageCode: 'mr' })).toBe(AppLocalizationsEn);
+    const mr = await loadAppLocalizations('mr');
+    expect(mr).toEqual(AppLocalizationsMr);
+    expect(lookupAppLocalizations({ languageCode: 'mr' })).toBe(mr);
+    expect(await loadAppLocalizations('mr')).toBe(mr);
+  });
+});
+
 describe('language in force', () => {
+  beforeAll(async () => {
+    await Promise.all((['hi', 'ta'] as const).map(loadAppLocalizations));
+  });
+
   test('the supported locales are en, hi, ta, mr in this order; the country is not looked at', () => {
     expect(L10n.all.map((l) => l.languageCode)).toEqual(['en', 'hi', 'ta', 'mr']);
     expect(isSupported({ languageCode: 'mr', countryCode: 'IN' })).toBe(true);
     expect(isSupported({ languageCode: 'fr' })).toBe(false);
-    expect(lookupAppLocalizations({ languageCode: 'ta' })).toBe(AppLocalizationsTa);
+    expect(lookupAppLocalizations({ languageCode: 'ta' })).toEqual(AppLocalizationsTa);
   });
 
   test.each([
@@ -90,25 +108,50 @@ describe('language in force', () => {
     expect(resolvePhoneLanguage(phone)).toBe(expected);
   });
 
-  test('a pick wins over the phone and notifies; a locale with a country or an unknown one is ignored', () => {
+  test('a pick wins over the phone and notifies; a locale with a country or an unknown one is ignored', async () => {
     const provider = new LocaleProvider(() => ['hi-IN']);
     let notified = 0;
     provider.subscribe(() => notified++);
     expect(provider.languageCode).toBe('hi');
     expect(provider.localizations.home).toBe('घर');
 
-    provider.setLocale({ languageCode: 'ta' });
+    expect(await provider.setLocale({ languageCode: 'ta' })).toBe(true);
     expect(provider.languageCode).toBe('ta');
     expect(notified).toBe(1);
 
-    provider.setLocale({ languageCode: 'hi', countryCode: 'IN' });
-    provider.setLocale({ languageCode: 'fr' });
+    expect(await provider.setLocale({ languageCode: 'hi', countryCode: 'IN' })).toBe(false);
+    expect(await provider.setLocale({ languageCode: 'fr' })).toBe(false);
     expect(provider.languageCode).toBe('ta');
     expect(notified).toBe(1);
   });
 
-  test('a new start follows the phone again', () => {
-    new LocaleProvider(() => ['hi-IN']).setLocale({ languageCode: 'ta' });
+  test('a new start follows the phone again', async () => {
+    await new LocaleProvider(() => ['hi-IN']).setLocale({ languageCode: 'ta' });
     expect(new LocaleProvider(() => ['hi-IN']).languageCode).toBe('hi');
+  });
+
+  test('a catalogue that cannot be fetched keeps the language in force and says so once', async () => {
+    const failed = vi.fn();
+    const provider = new LocaleProvider(() => ['en-GB'], failed, () => Promise.reject(new Error('offline')));
+    let notified = 0;
+    provider.subscribe(() => notified++);
+    expect(await provider.setLocale({ languageCode: 'hi' })).toBe(false);
+    expect(provider.languageCode).toBe('en');
+    expect(notified).toBe(0);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(failed.mock.calls[0]?.[1]).toEqual({ languageCode: 'hi' });
+  });
+
+  test('when catalogues arrive out of order the later pick wins', async () => {
+    const arrivals = new Map<string, () => void>();
+    const load = (code: string) => new Promise<AppLocalizations>((resolve) => arrivals.set(code, () => resolve(AppLocalizationsEn)));
+    const provider = new LocaleProvider(() => ['en'], () => {}, load);
+    const first = provider.setLocale({ languageCode: 'hi' });
+    const second = provider.setLocale({ languageCode: 'ta' });
+    arrivals.get('ta')?.();
+    expect(await second).toBe(true);
+    arrivals.get('hi')?.();
+    expect(await first).toBe(false);
+    expect(provider.languageCode).toBe('ta');
   });
 });

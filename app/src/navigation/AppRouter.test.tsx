@@ -1,12 +1,10 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, test } from 'vitest';
 import { Device, DeviceProfile } from '@veltra/client';
-import { DeviceDetailsPage } from '../screens/device_details_page/DeviceDetailsPage';
-import { HomePage } from '../screens/home_page/HomePage';
 import { SplashScreen } from '../screens/splash_screen/SplashScreen';
-import { WebPage } from '../screens/web_page/WebPage';
 import { AppRouter } from './AppRouter';
 import { DRAWER_FOOT_ITEMS, DRAWER_LOGOUT_ITEM, DRAWER_MAIN_ITEMS } from './drawerItems';
+import { DeviceDetailsPage, HomePage, WebPage } from './pages';
 
 const pageOf = (name: string, args?: unknown) => AppRouter.generateRoute({ name, arguments: args }).builder() as ReactElement<Record<string, unknown>>;
 const profile = new DeviceProfile('p1', 'Smart Lamp');

@@ -1,19 +1,21 @@
 import type { ReactNode } from 'react';
-import { ChatbotPage } from '../screens/chatbot_page/ChatbotPage';
-import { DeviceDetailsPage } from '../screens/device_details_page/DeviceDetailsPage';
-import { DeviceInfoPage } from '../screens/device_info_page/DeviceInfoPage';
-import { HelpPage } from '../screens/help_page/HelpPage';
-import { HomePage } from '../screens/home_page/HomePage';
-import { LocalConfigPage } from '../screens/local_config_page/LocalConfigPage';
 import { LoginPage } from '../screens/login_page/LoginPage';
-import { ProductPage } from '../screens/product_page/ProductPage';
-import { QuickViewPage } from '../screens/quick_view_page/QuickViewPage';
-import { RegistryPage } from '../screens/registry_page/RegistryPage';
-import { MobileSettingPage } from '../screens/settings_page/MobileSettingPage';
-import { SharedDevicesPage } from '../screens/shared_devices_page/SharedDevicesPage';
 import { SplashScreen } from '../screens/splash_screen/SplashScreen';
-import { UserPage } from '../screens/user_page/UserPage';
-import { WebPage } from '../screens/web_page/WebPage';
+import {
+  ChatbotPage,
+  DeviceDetailsPage,
+  DeviceInfoPage,
+  HelpPage,
+  HomePage,
+  LocalConfigPage,
+  MobileSettingPage,
+  ProductPage,
+  QuickViewPage,
+  RegistryPage,
+  SharedDevicesPage,
+  UserPage,
+  WebPage,
+} from './pages';
 import { noAnimationPageRoute, pageRoute, type KorvoRoute, type RouteSettings } from './KorvoRoute';
 import { PageNames } from './pageNames';
 import { argumentList, expectDevice, expectDeviceList, expectInt, expectText } from './routeArguments';

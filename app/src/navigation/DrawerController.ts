@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../base/ChangeNotifier';
 interface MenuElement {
   open(animated?: boolean): Promise<boolean>;
   close(animated?: boolean): Promise<boolean>;
+  componentOnReady?(): Promise<unknown>;
 }
 
 /** The one side drawer of the app; a page frame opens it with its own drawer content. */
@@ -15,6 +16,10 @@ class DrawerControllerNotifier extends ChangeNotifier {
   private changes = 0;
   private menu: MenuElement | null = null;
   private shown = false;
+  /** Set at the first opening: only then is the menu fetched and drawn. */
+  private asked = false;
+  private menuArrived: () => void = () => {};
+  private readonly menuReady = new Promise<void>((resolve) => (this.menuArrived = resolve));
   /** A close asked for while the drawer was still sliding in, which Ionic ignores. */
   private closeWhenOpened = false;
 
@@ -30,6 +35,11 @@ class DrawerControllerNotifier extends ChangeNotifier {
   /** Bumped at every opening, so that the drawer is built anew each time it opens. */
   get generation(): number {
     return this.openings;
+  }
+
+  /** True from the first opening on: the drawer host draws the menu from then on. */
+  get wanted(): boolean {
+    return this.asked;
   }
 
   /** Open or opening; a closing drawer no longer counts. */
@@ -54,7 +64,9 @@ class DrawerControllerNotifier extends ChangeNotifier {
     this.drawer = drawer;
     this.owner = by;
     this.openings++;
+    this.asked = true;
     this.changed();
+    await this.menuReady;
     await this.menu?.open();
   }
 
@@ -73,6 +85,8 @@ class DrawerControllerNotifier extends ChangeNotifier {
   /** The drawer host reports the menu element. */
   attach(element: MenuElement | null): void {
     this.menu = element;
+    // The first opening waits until the element has drawn itself.
+    if (element) void Promise.resolve(element.componentOnReady?.()).then(() => this.menuArrived());
   }
 
   private changed(): void {

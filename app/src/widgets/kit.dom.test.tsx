@@ -88,11 +88,11 @@ describe('alert dialogs', () => {
 });
 
 describe('buttons and boxes', () => {
-  test('RoundedTextButton defaults: 180 by 50, blue, corners of 30, white label of 18', () => {
+  test('RoundedTextButton defaults: 180 by 50 (taller only for a label of two lines), blue, corners of 30, white label of 18', () => {
     mount(<RoundedTextButton onPressed={() => undefined} text="Login" testId="b" />);
     const button = document.querySelector<HTMLButtonElement>('[data-testid="b"]')!;
     const box = button.parentElement!;
-    expect([box.style.width, box.style.height, box.style.borderRadius, box.style.backgroundColor]).toEqual(['180px', '50px', '30px', 'rgb(33, 150, 243)']);
+    expect([box.style.width, box.style.minHeight, box.style.borderRadius, box.style.backgroundColor]).toEqual(['180px', '50px', '30px', 'rgb(33, 150, 243)']);
     expect([button.style.color, button.style.fontSize]).toEqual(['rgb(255, 255, 255)', '18px']);
   });
 

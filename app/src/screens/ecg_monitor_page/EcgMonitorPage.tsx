@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import type { Device } from '@veltra/client';
 import { useMemo } from 'react';
 import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
@@ -8,6 +8,10 @@ import { CustomChart } from '../../widgets/elements/CustomChart';
 import { KorvoFeaturesCard } from '../../widgets/elements/KorvoFeaturesCard';
 import { LocalConfigTile, MoreTile } from '../device_details_page/dashboardTiles';
 import { ECGMonitorDetailPageNotifier, ecgChartData } from './ECGMonitorDetailPageNotifier';
+import { ionicElement } from '../../widgets/elements/ionicElement';
+
+// Drawn as Ionic's own element: a wrapper of `@ionic/react` would put the range into the app's first chunk.
+const IonRange = ionicElement('ion-range', defineRange);
 
 /** The ECG monitor's dashboard: header, two tiles and the recorded window with a slider over 60 samples. */
 export function EcgMonitorPage({ device }: { device: Device }) {
@@ -37,7 +41,7 @@ export function EcgMonitorPage({ device }: { device: Device }) {
           max={200}
           step={0.1}
           value={baselineX}
-          onIonInput={(e) => n.moveBaseline(Number(e.detail.value))}
+          onionInput={(e: Event) => n.moveBaseline(Number((e as CustomEvent<{ value: unknown }>).detail.value))}
         />
       </div>
     </div>

@@ -1,4 +1,7 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import type { RefresherEventDetail } from '@ionic/core/components';
 import { useEffect, useMemo } from 'react';
 import type { Device } from '@veltra/client';
 import { KorvoClient } from '../../provider/KorvoClient';
@@ -21,6 +24,12 @@ import { ProductGridItem, SHORT_TILE, TALL_TILE } from './components/ProductGrid
 import { HomePageContext, useHomePageNotifier } from './HomePageContext';
 import { HomePageNotifier } from './HomePageNotifier';
 import { createLinkText, greetingTitle, groupByCategory, isServerSection } from './homeSections';
+import { ionicElement } from '../../widgets/elements/ionicElement';
+
+// Drawn as Ionic's own elements: a wrapper from @ionic/react would join the first screen's script.
+const IonContent = ionicElement('ion-content', defineContent);
+const IonRefresher = ionicElement('ion-refresher', defineRefresher);
+const IonRefresherContent = ionicElement('ion-refresher-content', defineRefresherContent);
 
 const image = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 const heading: React.CSSProperties = { fontSize: 12, fontWeight: 700, margin: '12px 0 6px' };
@@ -172,7 +181,7 @@ function Body() {
   };
   return (
     <IonContent data-testid="home-content" style={{ height: '100%', '--background': 'transparent' } as React.CSSProperties}>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+      <IonRefresher slot="fixed" onionRefresh={(e: CustomEvent<RefresherEventDetail>) => void refresh(e)}>
         <IonRefresherContent refreshingSpinner="circular" />
       </IonRefresher>
       <div data-testid="home-page" style={{ margin: '20px 0 0 3px', padding: 8 }}>

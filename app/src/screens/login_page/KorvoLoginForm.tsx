@@ -31,7 +31,7 @@ export function KorvoLoginForm({ forgotPasswordCallBack, loginCallBack }: KorvoL
   return (
     <KorvoForm form={form}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ width: 350, maxWidth: '100%' }}>
+        <div className="korvo-field-stack" style={{ width: 350, maxWidth: '100%' }}>
           <EmailInputFormField onSaved={(text) => (saved.current.email = text)} />
           <div style={{ height: 15 }} />
           <PasswordFormField hint={t.password} minLength={LOGIN_PASSWORD_MINIMUM} onSaved={(text) => (saved.current.password = text)} />

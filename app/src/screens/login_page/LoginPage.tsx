@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { KorvoClient } from '../../provider/KorvoClient';
-import { usePageNotifier } from '../../base/useNotifier';
+import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
 import { failureText, messageText } from '../../helper/messageText';
 import { print } from '../../helper/print';
 import { LoadingLayer } from '../../helper/WidgetHelper';
@@ -9,28 +9,20 @@ import { useL10n, useLanguageCode, useLocaleProvider } from '../../l10n/useL10n'
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { dialogRoute, sheetRoute } from '../../navigation/KorvoRoute';
 import { useNavigator } from '../../navigation/NavigatorContext';
+// The sheets are loaded when first opened: registration's country list and scanner stay out of the login page.
+import { ForgotPasswordSheet, VerificationPage } from '../../navigation/pages';
 import { exitApp } from '../../platform/appExit';
 import { network } from '../../platform/network';
 import { KorvoScaffold } from '../../widgets/compound/KorvoScaffold';
 import { KorvoFailureAlertDialog, showKorvoDialog } from '../../widgets/elements/KorvoAlertDialogs';
 import { KorvoLogoWidget } from '../../widgets/elements/KorvoLogoWidget';
 import { SplashDialogView } from '../../widgets/elements/SplashDialogView';
-import { ForgotPasswordSheet } from './ForgotPasswordSheet';
 import { KorvoLoginForm } from './KorvoLoginForm';
 import { LOGIN_LANGUAGES, LoginPageNotifier } from './LoginPageNotifier';
 
-// Registration is loaded when first opened: its country list and scanner stay out of the login page.
-const VerificationPage = lazy(() => import('../register_page/VerificationPage').then((m) => ({ default: m.VerificationPage })));
-
 /** Opens self-registration over the page. */
 export function openVerificationSheet(navigator: AppNavigator): void {
-  void navigator.push(
-    sheetRoute(() => (
-      <Suspense fallback={null}>
-        <VerificationPage />
-      </Suspense>
-    )),
-  );
+  void navigator.push(sheetRoute(() => <VerificationPage />));
 }
 
 /** The dialog between a successful login and the home page; neither a tap outside nor back closes it. */
@@ -92,6 +84,7 @@ export function LoginPage() {
   const locale = useLocaleProvider();
   const languageCode = useLanguageCode();
   const notifier = usePageNotifier(() => new LoginPageNotifier(languageCode, { client: () => KorvoClient.get(), print }));
+  const languageIndex = useNotifierValue(notifier, (n) => n.languageIndex);
   useNoInternetAlert(navigator);
 
   const _onClickButtonLogin = async (email: string, password: string) => {
@@ -114,7 +107,9 @@ export function LoginPage() {
     );
   };
 
-  const tabs = LOGIN_LANGUAGES.map(([label, code], index) => [label, () => notifier.changeLanguage(locale, code, index)] as const);
+  const tabs = LOGIN_LANGUAGES.map(
+    ([label, code], index) => [<span className="korvo-language-name">{label}</span>, () => notifier.changeLanguage(locale, code, index)] as const,
+  );
 
   return (
     <div data-testid="login-page" style={{ position: 'absolute', inset: 0 }}>
@@ -122,7 +117,7 @@ export function LoginPage() {
         showBackButton={false}
         verticalBarElements={tabs}
         // The locale's change redraws the page; the notifier itself stays silent.
-        selectedIndex={notifier.languageIndex}
+        selectedIndex={languageIndex}
         showLogo={false}
         body={
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

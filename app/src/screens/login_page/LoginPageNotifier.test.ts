@@ -44,15 +44,24 @@ describe('language tab of the locale in force', () => {
     expect(new LoginPageNotifier(code, { client: () => fakeClient().client, print: () => undefined }).languageIndex).toBe(index);
   });
 
-  test('changeLanguage sets the locale and the tab without notifying', () => {
+  test('changeLanguage sets the locale and the tab without notifying', async () => {
     const { n } = notifierFor(fakeClient().client);
     const listener = vi.fn();
     n.addListener(listener);
-    const locale = { setLocale: vi.fn() };
-    n.changeLanguage(locale, 'hi', 2);
+    const locale = { setLocale: vi.fn(async () => true) };
+    await n.changeLanguage(locale, 'hi', 2);
     expect(locale.setLocale).toHaveBeenCalledWith({ languageCode: 'hi' });
     expect(n.languageIndex).toBe(2);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('a language that cannot be fetched puts the tab back and redraws', async () => {
+    const { n } = notifierFor(fakeClient().client);
+    const listener = vi.fn();
+    n.addListener(listener);
+    await n.changeLanguage({ setLocale: async () => false }, 'ta', 1);
+    expect(n.languageIndex).toBe(0);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });
 

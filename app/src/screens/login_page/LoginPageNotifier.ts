@@ -23,7 +23,8 @@ export function languageIndexOf(languageCode: string): number {
 }
 
 export interface LocaleSetter {
-  setLocale(locale: { languageCode: string }): void;
+  /** Completes with whether the language changed. */
+  setLocale(locale: { languageCode: string }): Promise<boolean>;
 }
 
 export interface LoginPageDeps {
@@ -78,9 +79,16 @@ export class LoginPageNotifier extends BaseChangeNotifier {
     }
   }
 
-  /** The locale notifier redraws the whole app; this notifier does not notify. */
-  changeLanguage(locale: LocaleSetter, languageCode: string, index: number): void {
-    locale.setLocale({ languageCode });
+  /**
+   * The locale notifier redraws the whole app; this notifier notifies only when the language could not
+   * be changed and the tab goes back to the language in force.
+   */
+  async changeLanguage(locale: LocaleSetter, languageCode: string, index: number): Promise<void> {
+    const before = this.languageIndex;
     this.languageIndex = index;
+    if (await locale.setLocale({ languageCode })) return;
+    if (this.disposed || this.languageIndex !== index) return;
+    this.languageIndex = before;
+    this.notifyListeners();
   }
 }

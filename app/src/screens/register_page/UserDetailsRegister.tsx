@@ -103,7 +103,7 @@ export function UserDetailsRegister({ title, phone, email, type }: { title: stri
 
   return (
     <RegisterCard testId="user-details-sheet">
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '28px 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '28px 8px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <RegisterHeading onBack={() => navigator.pop()} />
         {korvoRegisterForm}
       </div>

@@ -23,6 +23,7 @@ import { OtpCountdown } from './components/OtpCountdown';
 import { ScanDialogSlot } from './components/QrScanDialog';
 import { ResetLink } from './components/ResetLink';
 import { ResetQuestion } from './components/ResetQuestion';
+import { useLabelRoom } from './components/useLabelRoom';
 import { blockClipboard, boxStyle, linkStyle } from './components/verificationStyles';
 import { UserRegisterPage } from './UserRegisterPage';
 // The state cuts what the boxes take (digits only, and the lengths); a box's own limit would cut first.
@@ -31,6 +32,7 @@ import { EmailOTPStatus, MobileOTPStatus, VerificationFormState, type Verificati
 /** The form of the registration's first stage: device, phone and e-mail checks. */
 export function VerificationForm() {
   const t = useL10n();
+  const { box: deviceBox, label: deviceLabel, room: deviceRoom } = useLabelRoom(90);
   const navigator = useNavigator();
   // The state's texts follow the language in force, read when they are shown.
   const locale = useLocaleProvider();
@@ -78,6 +80,7 @@ export function VerificationForm() {
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <div style={{ position: 'relative', width: '65vw', maxWidth: '75%' }}>
             <input
+              ref={deviceBox}
               type="text"
               data-testid="device-id"
               aria-label={t.deviceId}
@@ -85,10 +88,11 @@ export function VerificationForm() {
               value={deviceId}
               readOnly={deviceVerified}
               onChange={(e) => state.editDeviceId(e.target.value)}
-              style={{ ...boxStyle, paddingRight: 90 }}
+              style={{ ...boxStyle, paddingRight: deviceRoom }}
               {...blockClipboard}
             />
             <button
+              ref={deviceLabel}
               type="button"
               data-testid="verify-device"
               onClick={() => void state.verifyDevice()}

@@ -63,7 +63,7 @@ export function KorvoChangePasswordForm({ callBack, busy = false }: { callBack: 
   return (
     <KorvoForm form={form}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ width: 350, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 15 }}>
+        <div className="korvo-field-stack" style={{ width: 350, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 15 }}>
           <PasswordFormField hint={t.currentPasswordHint} minLength={CURRENT_PASSWORD_MINIMUM} onSaved={(text) => (saved.current._currentPassword = text)} />
           <PasswordFormField hint={t.newPasswordHint} minLength={minimum} onSaved={(text) => (saved.current._newPassword = text)} />
           <PasswordFormField hint={t.confirmPasswordHint} minLength={minimum} onSaved={(text) => (saved.current._confirmPassword = text)} />

@@ -10,6 +10,7 @@ import { reportError } from '../../helper/ErrorReporter';
 import { print } from '../../helper/print';
 import { LoadingLayer } from '../../helper/WidgetHelper';
 import { useL10n } from '../../l10n/useL10n';
+import { lazyPage } from '../../navigation/lazyPage';
 import { useNavigator } from '../../navigation/NavigatorContext';
 import { appPreferences } from '../../platform/preferences';
 import { pushMessaging, subscribeToPushTopic } from '../../platform/push';
@@ -22,10 +23,11 @@ import { KorvoSwitch } from '../../widgets/elements/KorvoSwitch';
 import { KorvoFailureToast } from '../../widgets/elements/KorvoToasts';
 import { ToastService } from '../../widgets/elements/ToastService';
 import { kTitleBody1TextStyle, kTitleBody2TextStyle, kTitleCaptionTextStyle, kTitleSmallTextStyle } from '../../widgets/styles/textStyles';
-import { AboutPage } from '../about_page/AboutPage';
 import { ChangePasswordSheet } from './ChangePasswordSheet';
 import { MobileSettingPageNotifier } from './MobileSettingPageNotifier';
 import { formatRegisteredTime, profileImageSource } from './settingsFormat';
+
+const AboutPage = lazyPage(() => import('../about_page/AboutPage').then((m) => m.AboutPage));
 
 const headingStyle: React.CSSProperties = { ...kTitleBody2TextStyle, fontSize: 12, fontWeight: 700 };
 

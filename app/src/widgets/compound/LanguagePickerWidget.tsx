@@ -1,7 +1,8 @@
+import { useRef } from 'react';
 import { useNotifierValue } from '../../base/useNotifier';
 import { L10n, type Locale } from '../../l10n/AppLocalizations';
 import { useLocaleProvider } from '../../l10n/useL10n';
-import { useNavigator } from '../../navigation/NavigatorContext';
+import { useNavigator, useRouteEntry } from '../../navigation/NavigatorContext';
 import { kTitleBody1TextStyle } from '../styles/textStyles';
 
 /** The row label of a language: English in every language. */
@@ -23,9 +24,16 @@ export function LanguagePickerWidget() {
   const provider = useLocaleProvider();
   const navigator = useNavigator();
   useNotifierValue(provider, (p) => p.locale);
-  const pick = (locale: Locale) => {
-    provider.setLocale(locale);
-    navigator.pop();
+  const entry = useRouteEntry();
+  const picking = useRef(false);
+  // The sheet stays until the language's catalogue is at hand (or has failed, which the app's toast says).
+  const pick = async (locale: Locale) => {
+    if (picking.current) return;
+    picking.current = true;
+    await provider.setLocale(locale);
+    picking.current = false;
+    // Closed meanwhile by a tap outside: nothing of another route is popped.
+    if (entry === null || navigator.top?.key === entry.key) navigator.pop();
   };
   return (
     <div role="list" data-testid="language-picker" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -34,7 +42,7 @@ export function LanguagePickerWidget() {
           key={locale.languageCode}
           role="listitem"
           className="korvo-ink"
-          onClick={() => pick(locale)}
+          onClick={() => void pick(locale)}
           style={{ ...kTitleBody1TextStyle, padding: '14px 16px' }}
         >
           {languageLabel(locale.languageCode)}

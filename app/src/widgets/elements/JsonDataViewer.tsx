@@ -1,5 +1,8 @@
-import { IonModal } from '@ionic/react';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { ReactNode } from 'react';
+import { ionicOverlay } from './ionicElement';
+
+const IonModal = ionicOverlay('ion-modal', defineModal);
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
@@ -60,7 +63,7 @@ export function JsonDataViewerSheet({ data, isOpen, onDidDismiss }: JsonDataView
   return (
     <IonModal
       isOpen={isOpen}
-      onDidDismiss={onDidDismiss}
+      listeners={{ ionModalDidDismiss: onDidDismiss }}
       breakpoints={[0.1, 0.9]}
       initialBreakpoint={0.9}
       handle={false}

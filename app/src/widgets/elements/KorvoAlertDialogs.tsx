@@ -41,7 +41,8 @@ export function showKorvoDialog<T = unknown>(navigator: AppNavigator, dialog: Re
 function _KorvoAlertDialog({ message, buttonText, onPressed }: { message: string; buttonText: string; onPressed: () => void }) {
   return (
     <KorvoAlertFrame
-      content={<span style={kAlertDialogMessageStyle}>{message}</span>}
+      // A message's own line breaks stay (the registration message has paragraphs).
+      content={<span style={{ ...kAlertDialogMessageStyle, whiteSpace: 'pre-line' }}>{message}</span>}
       actions={[{ label: buttonText, onPress: onPressed, isDefault: true, style: kAlertDialogDismissMessageStyle }]}
     />
   );

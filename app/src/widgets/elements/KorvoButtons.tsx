@@ -23,14 +23,15 @@ export function RoundedTextButton({
   disabled?: boolean;
 }) {
   return (
-    <div style={{ width, height, ...kRoundedBoxDecoration(30, { backgroundColor: disabled ? KorvoColors.grey : backgroundColor }), display: 'flex' }}>
+    // The box grows in height when a language's label needs a second line, so that no label is cut.
+    <div style={{ width, minHeight: height, ...kRoundedBoxDecoration(30, { backgroundColor: disabled ? KorvoColors.grey : backgroundColor }), display: 'flex' }}>
       <button
         type="button"
         data-testid={testId}
         className="korvo-ink"
         onClick={onPressed}
         disabled={disabled}
-        style={{ flex: 1, border: 'none', background: 'transparent', borderRadius: 30, color: KorvoColors.white, fontSize, fontFamily: 'inherit', cursor: disabled ? 'default' : undefined }}
+        style={{ flex: 1, border: 'none', background: 'transparent', borderRadius: 30, color: KorvoColors.white, fontSize, fontFamily: 'inherit', padding: '4px 8px', lineHeight: 1.2, cursor: disabled ? 'default' : undefined }}
       >
         {text}
       </button>

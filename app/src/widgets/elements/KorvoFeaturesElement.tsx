@@ -1,7 +1,11 @@
-import { IonAlert, IonIcon } from '@ionic/react';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { IonIcon } from '@ionic/react';
 import { warning } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import './KorvoFeaturesElement.css';
+import { ionicOverlay } from './ionicElement';
+
+const IonAlert = ionicOverlay('ion-alert', defineAlert);
 
 export interface KorvoFeaturesElementProps {
   onTap?: () => void;
@@ -32,6 +36,7 @@ const text = (isSelected: boolean) => ({ fontSize: 12, color: isSelected ? '#000
 /** One tile of a feature card: the icon above the label, or, with a value, the icon beside the label and the value. */
 export function KorvoFeaturesElement({ onTap, icon, iconSize = 50, label, value, isSelected, showWarning = false, onAllowLocation }: KorvoFeaturesElementProps) {
   const [locationDialog, setLocationDialog] = useState(false);
+  const dismissListeners = useMemo(() => ({ ionAlertDidDismiss: () => setLocationDialog(false) }), []);
   const withValue = value !== undefined;
 
   return (
@@ -80,7 +85,7 @@ export function KorvoFeaturesElement({ onTap, icon, iconSize = 50, label, value,
         header={LOCATION_DIALOG_TITLE}
         message={LOCATION_DIALOG_MESSAGE}
         cssClass="korvo-location-dialog"
-        onDidDismiss={() => setLocationDialog(false)}
+        listeners={dismissListeners}
         buttons={[
           {
             text: 'Allow',

@@ -1,6 +1,7 @@
 import { useL10n } from '../../../l10n/useL10n';
 import { KorvoColors } from '../../../widgets/styles/colors';
 import type { EmailOTPStatus, MobileOTPStatus } from '../VerificationFormState';
+import { useLabelRoom } from './useLabelRoom';
 import { blockClipboard, boxStyle, linkStyle } from './verificationStyles';
 
 /**
@@ -21,9 +22,11 @@ export function CodeBox(props: {
   const t = useL10n();
   const { status } = props;
   const label = status === 'get_otp' ? t.getOtp : status === 'verify_otp' ? t.verifyOtp : t.verified;
+  const { box, label: labelRef, room } = useLabelRoom(110);
   return (
     <>
       <input
+        ref={box}
         type="text"
         inputMode={props.inputMode}
         autoCapitalize="none"
@@ -33,10 +36,11 @@ export function CodeBox(props: {
         value={props.value}
         readOnly={props.readOnly}
         onChange={(e) => props.onEdit(e.target.value)}
-        style={{ ...boxStyle, height: 60, paddingLeft: props.indent ?? 20, paddingRight: 110 }}
+        style={{ ...boxStyle, height: 60, paddingLeft: props.indent ?? 20, paddingRight: room }}
         {...blockClipboard}
       />
       <button
+        ref={labelRef}
         type="button"
         data-testid={`${props.name}-button`}
         onClick={props.onButton}
