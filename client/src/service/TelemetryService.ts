@@ -155,6 +155,15 @@ export class TelemetryService {
     return this.writeUserSeries(this._telemetryUrls._postkorvoTelemetry, userId, values, ts);
   }
 
+  /** All the values at one ts in one request: the platform stores them together or not at all. */
+  async setkorvoTelemetryAtOnce(userId: string, values: Entries, ts: number): Promise<void> {
+    const entries = entriesOf(values);
+    if (entries.length === 0) throw new KorvoError('No time-series values to write');
+    const url = this.entityUrl(this._telemetryUrls._postkorvoTelemetry, EntityType.USER, userId, AttributeScope.SERVER_SCOPE);
+    const res = await this.client.GetKorvoHttpService().postService(url, encodeJson({ ts, values: Object.fromEntries(entries) }));
+    if (res.status !== 200) throw this.failed(TIMESERIES_WRITE_FAILED + res.body, res);
+  }
+
   /** Writes the caller's list of {"ts", "values"} entries on the device in one request. */
   async SavekorvoTelemetry(deviceId: string, entries: unknown[]): Promise<void> {
     const body = encodeJson(entries);

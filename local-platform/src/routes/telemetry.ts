@@ -3,7 +3,7 @@ import { recordAudit, type AuditActionType } from '../audit';
 import { requireUser, userOf, type AuthUser } from '../auth';
 import { InvalidJsonBody } from '../body';
 import type { PlatformContext } from '../context';
-import { checkEntityAccess, checkUserAttributeWrite, resolveTelemetryEntity, type AccessKind, type TelemetryRoad } from '../entity-access';
+import { checkEntityAccess, checkUserAttributeWrite, checkUserTimeseriesWrite, resolveTelemetryEntity, type AccessKind, type TelemetryRoad } from '../entity-access';
 import { errors, PlainError } from '../errors';
 import type { EntityOwner } from '../repositories/entity-lookup-repository';
 import type { TsPoint } from '../repositories/timeseries-repository';
@@ -196,6 +196,7 @@ function telemetryRoutesAt(app: FastifyInstance, ctx: PlatformContext, prefix: s
   app.post<{ Params: ScopedParams }>(`${prefix}/:entityType/:entityId/timeseries/:scope`, guard, async (request, reply) => {
     const { user, entity } = entityOf(request, 'write');
     const points = parseTimeseriesBody(request.body, ctx.now());
+    checkUserTimeseriesWrite(user, entity, points);
     ctx.telemetry.saveTimeseries(entity.entityType, entity.id, points);
     const byTs = new Map<number, Record<string, unknown>>();
     for (const p of points) byTs.set(p.ts, { ...byTs.get(p.ts), [p.key]: p.value });
