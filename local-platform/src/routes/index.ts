@@ -10,6 +10,7 @@ import devRoutes from './dev';
 import devOutboxRoutes from './dev-outbox';
 import deviceProfileRoutes from './device-profiles';
 import deviceRoutes from './devices';
+import ipEchoRoutes from './ip-echo';
 import korvoAiRoutes from './korvo-ai';
 import korvoDefaultRoutes from './korvo-defaults';
 import korvoLookupRoutes from './korvo-lookups';
@@ -47,6 +48,7 @@ export const routeModules: RouteModule[] = [
   telemetryRoutes,
   telemetrySocketRoutes,
   storyPointRoutes,
+  ipEchoRoutes,
 ];
 
 /** Registered only in development and test mode. */
