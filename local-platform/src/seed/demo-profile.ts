@@ -12,5 +12,8 @@ export function seedDemoProfile(ctx: PlatformContext): void {
   put('USER', DEMO.userId, 'targetStoryPoints', '40');
   put('USER', DEMO.otherUserId, 'isManager', false);
   // "isManager" on some users only: Divya has none at all.
-  for (const u of DEMO_STAFF) if (u.id !== DEMO.member2Id) put('USER', u.id, 'isManager', u.manager);
+  for (const u of DEMO_STAFF) {
+    if (u.id !== DEMO.member2Id) put('USER', u.id, 'isManager', u.manager);
+    put('USER', u.id, 'internalUser', true);
+  }
 }

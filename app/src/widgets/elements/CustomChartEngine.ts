@@ -1,9 +1,9 @@
-// Only the parts the chart draws with: the whole of ECharts would weigh several hundred KiB.
+// Only the parts the charts draw with: the whole of ECharts would weigh several hundred KiB.
 import { init, use } from 'echarts/core';
-import { LineChart } from 'echarts/charts';
+import { BarChart, LineChart } from 'echarts/charts';
 import { GridComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 
-use([LineChart, GridComponent, SVGRenderer]);
+use([LineChart, BarChart, GridComponent, SVGRenderer]);
 
 export { init };
