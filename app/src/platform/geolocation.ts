@@ -27,7 +27,7 @@ const POSITION_TIMEOUT_MS = 10_000;
 const SERVICE_OFF = /location services are not enabled|location disabled/i;
 
 function fromPlugin(state: PermissionState | 'prompt-with-rationale'): LocationPermission {
-  // The plugin tells "granted" only; it cannot tell "while in use" from "always".
+  // The plugin tells "granted" only, never whether it holds while in use or always.
   if (state === 'granted') return 'whileInUse';
   // "denied" comes back once the platform will not ask any more.
   if (state === 'denied') return 'deniedForever';
