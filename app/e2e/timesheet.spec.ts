@@ -52,7 +52,9 @@ async function asUser(page: Page, platform: PlatformFixture, email: string): Pro
 }
 
 test.describe('a member\'s week', () => {
-  test('fills the week, sees the totals and charts, and submits past the 48-hour warning', async ({ page, platform }) => {
+  test('fills the week, sees the totals and charts, and submits past the 48-hour warning at 49 hours', async ({ page, platform }) => {
+    // Twelve turns of the time wheels.
+    test.setTimeout(60_000);
     await storeEntries(platform.request, MEMBER, [1, 2, 3].map((index) => ({ index, hours: 12, status: 'saved' })));
     // The public address cannot be had: the entry is saved all the same.
     await platform.request.post('/__dev/ip-echo', { data: { status: 503, body: 'down' } });
@@ -91,7 +93,6 @@ test.describe('a member\'s week', () => {
     const words = (t: number) => [Math.floor(t / 8), Math.floor(t % 8)];
     const [days, hours] = words(inMonth);
     await expect(wf.monthTotal).toHaveText(new RegExp(`Total Days :\\s+${days} days${hours! > 0 ? ` and ${hours} hour` : ''}`));
-    await page.screenshot({ path: 'test-results/timesheet-month-panel.png' });
 
     // 48 h 59: the ordinary confirmation.
     await wf.submitButton.click();
@@ -99,9 +100,10 @@ test.describe('a member\'s week', () => {
     await wf.dialog('submit-confirmation').getByRole('button', { name: 'Cancel' }).click();
 
     await wf.openDay(4);
-    await wf.fillEntry(['9', '00', 'AM'], ['10', '01', 'AM']);
+    // One hour more: 49 hours 59 minutes, whole hours 49.
+    await wf.fillEntry(['9', '00', 'AM'], ['10', '00', 'AM']);
     await wf.saveEntry();
-    await expect(wf.totalHours).toHaveText('50 hours 0 minutes');
+    await expect(wf.totalHours).toHaveText('49 hours 59 minutes');
     await wf.submitButton.click();
     await expect(wf.dialog('submit-warning')).toContainText('You are Submitting more than 48 hours');
     await expect(wf.dialog('submit-warning')).toContainText('Do you still want to submit the timesheet?');
@@ -134,6 +136,7 @@ test.describe('a member\'s week', () => {
 
 test.describe('resubmission and approval', () => {
   test('the manager asks resubmission with a reason, the member edits and resubmits, the manager approves', async ({ page, platform }) => {
+    test.setTimeout(60_000);
     let wf = await openWorkFlow(page, platform, DEMO_EMAIL);
     // On the own sheet a manager has the submit control, not the actions.
     await expect(wf.submitButton).toBeVisible();

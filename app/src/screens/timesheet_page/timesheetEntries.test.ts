@@ -208,3 +208,12 @@ describe('entries of a week reply', () => {
     expect(entries[1]).toEqual({ date: '06 Mar 2025', durationWords: '', duration: '8.5', startTime: '', endTime: '', description: '', jiraStories: '', notes: '', status: '', reason: '' });
   });
 });
+
+describe('English (United States) names', () => {
+  test('months and weekdays', async () => {
+    const { WEEKDAY_NAMES, WEEKDAY_SHORT, formatDate } = await import('./timesheetEntries');
+    expect(WEEKDAY_NAMES).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
+    expect(WEEKDAY_SHORT).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    expect(Array.from({ length: 12 }, (_, m) => formatDate(new Date(2025, m, 5).getTime()).slice(3, 6))).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
+  });
+});

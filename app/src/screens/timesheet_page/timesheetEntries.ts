@@ -21,9 +21,16 @@ export const STATUS_APPROVED = 'Approved';
 export const STATUS_RESUBMIT = 'Resubmit';
 export const NO_REASON = 'No reason provided';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-export const WEEKDAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-export const WEEKDAY_SHORT = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+/** The English (United States) names, read at midnight UTC of known days so the zone cannot shift them. */
+function usNames(options: Intl.DateTimeFormatOptions, count: number, dayOf: (i: number) => number): string[] {
+  const format = new Intl.DateTimeFormat('en-US', { ...options, timeZone: 'UTC' });
+  return Array.from({ length: count }, (_, i) => format.format(dayOf(i)));
+}
+
+const MONTHS = usNames({ month: 'short' }, 12, (m) => Date.UTC(2025, m, 1));
+// 6 Jan 2025 is a Monday.
+export const WEEKDAY_NAMES = usNames({ weekday: 'long' }, 7, (d) => Date.UTC(2025, 0, 6 + d));
+export const WEEKDAY_SHORT = usNames({ weekday: 'short' }, 7, (d) => Date.UTC(2025, 0, 6 + d));
 
 /** The keys of the week read, in the order asked. */
 export const TIMESHEET_KEYS = ['reason', 'type', 'date', 'day', 'duration', 'durationWords', 'notes', 'jiraStories', 'startTime', 'endTime', 'description', 'status'];
