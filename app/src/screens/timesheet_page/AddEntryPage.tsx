@@ -4,7 +4,7 @@ import { KorvoClient } from '@veltra/client';
 import type { ReactNode } from 'react';
 import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
 import { print } from '../../helper/print';
-import { useNavigator } from '../../navigation/NavigatorContext';
+import { useNavigator, useRouteEntry } from '../../navigation/NavigatorContext';
 import { locationService } from '../../platform/geolocation';
 import { KorvoColors } from '../../widgets/styles/colors';
 import { showTimePicker } from '../../widgets/elements/KorvoTimePicker';
@@ -62,6 +62,7 @@ function Field({ label, error, icon, children }: { label: string; error: string 
 /** The entry dialog: one day's entry of one person, added, edited or, once submitted, only shown. */
 export function AddEntryPage({ onSave, initialData, date, userId }: AddEntryPageProps) {
   const navigator = useNavigator();
+  const route = useRouteEntry();
   const n = usePageNotifier(
     () =>
       new AddEntryPageNotifier(
@@ -91,7 +92,8 @@ export function AddEntryPage({ onSave, initialData, date, userId }: AddEntryPage
     n.setEndTime(await showTimePicker(navigator, n.pickerStart('end')));
   };
   const save = async () => {
-    if (await n.save(onSave, userId)) navigator.pop(true);
+    // Closed meanwhile (barrier, back): the page beneath must stay.
+    if ((await n.save(onSave, userId)) && navigator.top?.key === route?.key) navigator.pop(true);
   };
 
   return (

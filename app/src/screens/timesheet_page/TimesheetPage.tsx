@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { LoadingState } from '../../base/LoadingState';
 import { useNotifierValue } from '../../base/useNotifier';
 import type { AppNavigator } from '../../navigation/AppNavigator';
-import { useNavigator } from '../../navigation/NavigatorContext';
+import { useNavigator, useRouteEntry } from '../../navigation/NavigatorContext';
 import { ExpansionPanelWidget } from '../../widgets/elements/ExpansionPanelWidget';
 import { KorvoEChart } from '../../widgets/elements/KorvoEChart';
 import { showKorvoDialog } from '../../widgets/elements/KorvoAlertDialogs';
@@ -113,6 +113,7 @@ function ResubmitRequestDialog({ onOk }: { onOk: (reason: string) => void }) {
 
 function ActionDialog({ notifier, dates, ready }: { notifier: TimesheetNotifier; dates: readonly string[]; ready: boolean }) {
   const navigator = useNavigator();
+  const route = useRouteEntry();
   const isApproving = useNotifierValue(notifier, (n) => n.isApproving);
   const isSubmitting = useNotifierValue(notifier, (n) => n.isSubmitting);
   const name = useNotifierValue(notifier, (n) => n.selectedUserName);
@@ -131,7 +132,7 @@ function ActionDialog({ notifier, dates, ready }: { notifier: TimesheetNotifier;
   const submitFor = async () => {
     const total = notifier.calculateTotalHoursForWeek(dates);
     if (!(await confirmSubmit(navigator, total.totalString, total.totalHours))) return;
-    navigator.pop();
+    if (navigator.top?.key === route?.key) navigator.pop();
     void notifier.submitTimesheet(dates);
   };
   return (
