@@ -1,32 +1,16 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildPlatform, DEMO, DEMO_STAFF, type PlatformConfig, type PlatformContext } from '../src/app';
+import { DEMO, DEMO_STAFF, type PlatformConfig, type PlatformContext } from '../src/app';
+import { bearer, build as buildPlatform } from './support/platform';
 
-interface Built {
-  app: FastifyInstance;
-  ctx: PlatformContext;
-  advance(ms: number): void;
-}
-
-const open: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((a) => a.close()));
-});
-
-async function build(config: Partial<PlatformConfig> = {}): Promise<Built> {
-  let offset = 0;
-  const { app, ctx } = await buildPlatform({ now: () => 1_800_000_000_000 + offset, config: { mode: 'test', dbPath: ':memory:', seed: 'demo', ...config } });
-  open.push(app);
-  return { app, ctx, advance: (ms) => (offset += ms) };
-}
+// A fixed clock: codes and links expire only when a test moves it.
+const build = (config: Partial<PlatformConfig> = {}) => buildPlatform(config, { startAt: 1_800_000_000_000 });
 
 async function login(app: FastifyInstance, username: string, password = 'Demo@12345') {
   const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { username, password } });
   expect(res.statusCode).toBe(200);
   return res.json() as { token: string; refreshToken: string };
 }
-
-const bearer = (token: string) => ({ 'x-authorization': `Bearer ${token}` });
 
 async function lastCode(app: FastifyInstance, to: string): Promise<string> {
   const res = await app.inject({ method: 'GET', url: `/__dev/outbox?to=${encodeURIComponent(to)}` });
@@ -108,7 +92,7 @@ describe('one-time codes of the service host', () => {
   });
 
   test('in production mode the codes are not kept and the outbox endpoint does not exist', async () => {
-    const { app, ctx } = await build({ mode: 'production' });
+    const { app, ctx } = await build({ mode: 'production', seed: 'empty' });
     await app.inject({ method: 'GET', url: '/korvo/otp/mobile/request?phoneNo=9876500003' });
     expect(ctx.outbox.to('9876500003')).toEqual([]);
     expect((await app.inject({ method: 'GET', url: '/__dev/outbox?to=9876500003' })).statusCode).toBe(404);
@@ -215,10 +199,10 @@ describe('password policy, change and reset', () => {
   });
 
   test.each([
-    { currentPassword: 'wrong', newPassword: 'Fresh@123', message: "Current password doesn't match!" },
-    { currentPassword: 'Demo@12345', newPassword: 'Demo@12345', message: 'New password should be different from existing!' },
-    { currentPassword: 'Demo@12345', newPassword: 'Ab1!', message: 'Password must be 6 or more characters in length.' },
-  ])('a change to $newPassword from $currentPassword is refused: $message', async ({ currentPassword, newPassword, message }) => {
+    { change: 'with a wrong current password', currentPassword: 'wrong', newPassword: 'Fresh@123', message: "Current password doesn't match!" },
+    { change: 'to the same password', currentPassword: 'Demo@12345', newPassword: 'Demo@12345', message: 'New password should be different from existing!' },
+    { change: 'to a too short password', currentPassword: 'Demo@12345', newPassword: 'Ab1!', message: 'Password must be 6 or more characters in length.' },
+  ])('a change $change is refused: $message', async ({ currentPassword, newPassword, message }) => {
     const { app, ctx } = await build();
     const { token } = await login(app, ctx.config.demoEmail);
     const res = await app.inject({ method: 'POST', url: '/api/auth/changePassword', headers: bearer(token), payload: { currentPassword, newPassword } });

@@ -1,5 +1,4 @@
-import { buildUrlTable } from '@veltra/local-platform';
-import { encryptTable } from '../../../local-platform/src/table-crypto';
+import { buildUrlTable, encryptTable } from '@veltra/local-platform';
 import { MemoryStorage, type KorvoPlatform } from '../../src/platform';
 import { KorvoThingBoardClient } from '../../src/KorvoThingBoardClient';
 import { fakeFetch, type FakeHandler } from './fake-fetch';

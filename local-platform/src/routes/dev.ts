@@ -1,14 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import type { PlatformContext } from '../context';
-import { objectBody } from '../body';
+import { Type } from '@sinclair/typebox';
+import type { PlatformRuntime } from '../context';
+import type { PlatformApp } from '../http/types';
 import { resetDatabase, runSeed } from '../seed';
 import { setEchoAnswer } from './ip-echo';
 
+const ResetBody = Type.Object({ scenario: Type.Optional(Type.Unknown()) });
+const EchoBody = Type.Object({ status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })), body: Type.Optional(Type.String()) });
+
 /** Development and test only: never registered in production mode. */
-export default async function devRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
-  app.post('/__dev/reset', async (request) => {
-    const body = request.body === undefined ? {} : objectBody(request);
-    const scenario = typeof body['scenario'] === 'string' ? body['scenario'] : 'demo';
+export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime): Promise<void> {
+  // No body resets to the demo.
+  const noBodyIsEmpty = async (request: { body: unknown }) => {
+    request.body ??= {};
+  };
+  app.post('/__dev/reset', { preValidation: noBodyIsEmpty, schema: { body: ResetBody } }, async (request) => {
+    const scenario = typeof request.body.scenario === 'string' ? request.body.scenario : 'demo';
     resetDatabase(ctx);
     runSeed(ctx, scenario);
     setEchoAnswer(ctx, undefined);
@@ -16,10 +22,9 @@ export default async function devRoutes(app: FastifyInstance, ctx: PlatformConte
   });
 
   // The IP echo's next answers: {"status", "body"}; an empty body object restores the caller's address.
-  app.post('/__dev/ip-echo', async (request) => {
-    const body = request.body === undefined ? {} : objectBody(request);
-    const { status, body: text } = body;
-    setEchoAnswer(ctx, typeof status === 'number' || typeof text === 'string' ? { status: typeof status === 'number' ? status : 200, body: typeof text === 'string' ? text : '' } : undefined);
+  app.post('/__dev/ip-echo', { preValidation: noBodyIsEmpty, schema: { body: EchoBody } }, async (request) => {
+    const { status, body } = request.body;
+    setEchoAnswer(ctx, status === undefined && body === undefined ? undefined : { status: status ?? 200, body: body ?? '' });
     return { ok: true };
   });
 }

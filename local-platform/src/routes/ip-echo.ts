@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import type { PlatformApp } from '../http/types';
 
 export const IP_ECHO_PREFIX = '/ip-echo';
 
@@ -21,7 +21,7 @@ export function setEchoAnswer(ctx: PlatformContext, answer: EchoAnswer | undefin
  * The public IP-echo service: the caller's address as plain text at the root path, whatever the
  * "format" query asks (the app asks "?format=", the plain-text answer).
  */
-export default async function ipEchoRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
+export default async function ipEchoRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
   app.get(`${IP_ECHO_PREFIX}/`, async (request, reply) => {
     const answer = answers.get(ctx) ?? { status: 200, body: request.ip };
     return reply.code(answer.status).type('text/plain; charset=utf-8').send(answer.body);

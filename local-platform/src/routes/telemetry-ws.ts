@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { PlatformApp } from '../http/types';
 import { checkToken, toAuthUser } from '../auth';
 import type { PlatformContext } from '../context';
 import { TelemetrySocketSession } from '../live/ws-session';
@@ -10,10 +10,11 @@ export const MAX_FRAME_CHARS = 32_768;
 
 export const Close = { NORMAL: 1000, UNSUPPORTED: 1003, INVALID_DATA: 1007, POLICY: 1008, TOO_BIG: 1009, SERVER_ERROR: 1011 } as const;
 
-const REJECTED: Record<'expired' | 'outdated' | 'invalid', string> = {
+const REJECTED: Record<'expired' | 'outdated' | 'invalid' | 'malformed', string> = {
   expired: 'JWT Token expired',
   outdated: 'Token is outdated',
   invalid: 'Invalid JWT token',
+  malformed: 'Invalid JWT token',
 };
 
 function tokenOf(query: unknown): string | null {
@@ -27,7 +28,7 @@ function tokenOf(query: unknown): string | null {
  * one closes the socket with 1011, as the platform does. The address is never logged: it
  * carries the token.
  */
-export default async function telemetrySocketRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
+export default async function telemetrySocketRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
   app.get('/api/ws/plugins/telemetry', { websocket: true }, (socket, request) => {
     const token = tokenOf(request.query);
     if (token === null) {

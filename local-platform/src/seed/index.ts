@@ -1,4 +1,4 @@
-import type { PlatformContext } from '../context';
+import type { PlatformContext, PlatformRuntime } from '../context';
 import { seedDemo } from './demo';
 import { seedTelemetryHistory } from './history';
 
@@ -12,7 +12,7 @@ export const scenarios: Record<string, SeedScenario> = {
   },
 };
 
-export function runSeed(ctx: PlatformContext, name: string): void {
+export function runSeed(ctx: PlatformRuntime, name: string): void {
   const scenario = scenarios[name];
   if (!scenario) throw new Error(`Unknown seed scenario "${name}"`);
   ctx.db.transaction(() => {
@@ -44,7 +44,7 @@ const TABLES = [
   'tenant',
 ];
 
-export function resetDatabase(ctx: PlatformContext, extraTables: string[] = []): void {
+export function resetDatabase(ctx: PlatformRuntime, extraTables: string[] = []): void {
   ctx.db.transaction(() => {
     for (const t of [...extraTables, ...TABLES]) ctx.db.prepare(`DELETE FROM "${t}"`).run();
   })();
