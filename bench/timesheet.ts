@@ -1,7 +1,7 @@
 import { DEMO } from '../local-platform/src/seed/demo';
 import { makeClient, startPlatform } from '../client/test/support/platform';
 import { nodeWebSocketFactory } from '../client/src/node';
-import { KorvoClient } from '../client/src/KorvoClient';
+import { KorvoClient } from '../app/src/provider/KorvoClient';
 import { TimesheetNotifier } from '../app/src/screens/timesheet_page/TimesheetNotifier';
 import { weekDates } from '../app/src/screens/timesheet_page/timesheetEntries';
 

@@ -1,6 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
-import { KorvoClient } from '@veltra/client';
 import type { ReactNode } from 'react';
 import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
 import { print } from '../../helper/print';
@@ -11,6 +10,7 @@ import { showTimePicker } from '../../widgets/elements/KorvoTimePicker';
 import { printIps, publicIpLiteral } from '../home_page/publicIp';
 import { AddEntryPageNotifier, type EntryField } from './AddEntryPageNotifier';
 import type { EntryMap } from './timesheetEntries';
+import { KorvoClient } from '../../provider/KorvoClient';
 
 export interface AddEntryPageProps {
   onSave: (entry: EntryMap) => void;
@@ -119,10 +119,10 @@ export function AddEntryPage({ onSave, initialData, date, userId }: AddEntryPage
           <input aria-label="End Time" data-testid="end-time" style={inputStyle} value={endText} readOnly disabled={readOnly} onClick={() => void selectEndTime()} />
         </Field>
         <Field label="Description" error={error('description')}>
-          <input aria-label="Description" style={inputStyle} value={description} maxLength={30} disabled={readOnly} onChange={(e) => (n.description = e.target.value)} />
+          <input aria-label="Description" style={inputStyle} value={description} maxLength={30} disabled={readOnly} onChange={(e) => n.setText('description', e.target.value)} />
         </Field>
         <Field label="jiraStories" error={error('jiraStories')}>
-          <input aria-label="jiraStories" style={inputStyle} value={jiraStories} maxLength={30} disabled={readOnly} onChange={(e) => (n.jiraStories = e.target.value.replace(/[\r\n]/g, ''))} />
+          <input aria-label="jiraStories" style={inputStyle} value={jiraStories} maxLength={30} disabled={readOnly} onChange={(e) => n.setText('jiraStories', e.target.value.replace(/[\r\n]/g, ''))} />
         </Field>
         <Field label="Notes" error={error('notes')}>
           <textarea
@@ -132,7 +132,7 @@ export function AddEntryPage({ onSave, initialData, date, userId }: AddEntryPage
             value={notes}
             maxLength={250}
             disabled={readOnly}
-            onChange={(e) => (n.notes = e.target.value.split('\n').slice(0, MAX_NOTES_LINES).join('\n'))}
+            onChange={(e) => n.setText('notes', e.target.value.split('\n').slice(0, MAX_NOTES_LINES).join('\n'))}
           />
         </Field>
         {saveError && (

@@ -109,6 +109,11 @@ export class AddEntryPageNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A change of one of the three free-text fields, through its setter. */
+  setText(field: 'description' | 'notes' | 'jiraStories', value: string): void {
+    this[field] = value;
+  }
+
   /** A time chosen in the picker; a cancelled picker passes nothing and changes nothing. */
   setStartTime(time: TimeOfDay | null): void {
     if (time === null) return;

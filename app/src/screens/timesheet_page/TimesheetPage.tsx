@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, pencil, warning } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { LoadingState } from '../../base/LoadingState';
 import { useNotifierValue } from '../../base/useNotifier';
+import { LoadingLayer } from '../../helper/WidgetHelper';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { useNavigator, useRouteEntry } from '../../navigation/NavigatorContext';
 import { ExpansionPanelWidget } from '../../widgets/elements/ExpansionPanelWidget';
@@ -378,22 +378,6 @@ function UserChoice({ notifier }: { notifier: TimesheetNotifier }) {
   );
 }
 
-/** Covers the page while a week is submitted or sent back; back is refused meanwhile. */
-function LoadingIndicator({ notifier }: { notifier: TimesheetNotifier }) {
-  const navigator = useNavigator();
-  const busy = useNotifierValue(notifier, (n) => n.loadingState) === LoadingState.Busy;
-  useEffect(() => (busy ? navigator.addBackGuard(() => false) : undefined), [busy, navigator]);
-  if (!busy) return null;
-  return (
-    <div data-testid="timesheet-busy" style={{ position: 'absolute', inset: 0, zIndex: 100, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ background: '#fff', borderRadius: 8, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <IonSpinner name="circular" />
-        <span>Loading... Please wait</span>
-      </div>
-    </div>
-  );
-}
-
 const TABS = ['This Week', 'Previous Week(s)'] as const;
 
 /** The "Time Sheet" section: one person's week, its totals, and the week's actions. */
@@ -439,7 +423,8 @@ export function TimesheetPage({ notifier }: { notifier: TimesheetNotifier }) {
           <WeekView notifier={notifier} dates={previousWeek} isThisWeek={false} />
         </div>
       </div>
-      <LoadingIndicator notifier={notifier} />
+      {/* While a week is submitted or sent back; back is refused meanwhile. */}
+      <LoadingLayer notifier={notifier} look="dim" message="Loading... Please wait" testId="timesheet-busy" />
     </div>
   );
 }

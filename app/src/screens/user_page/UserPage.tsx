@@ -1,5 +1,4 @@
 import { IonSpinner } from '@ionic/react';
-import { KorvoClient } from '@veltra/client';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { print } from '../../helper/print';
 import { useL10n } from '../../l10n/useL10n';
@@ -7,6 +6,7 @@ import { pageRoute } from '../../navigation/KorvoRoute';
 import { useNavigator } from '../../navigation/NavigatorContext';
 import { RoundedTextButton } from '../../widgets/elements/KorvoButtons';
 import { PlaceholderPage } from '../placeholder/PlaceholderPage';
+import { KorvoClient } from '../../provider/KorvoClient';
 
 // The work-flow page and its charts load when it is first opened.
 const WorkFlowPage = lazy(() => import('../work_flow_page/WorkFlowPage'));

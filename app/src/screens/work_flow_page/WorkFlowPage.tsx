@@ -1,4 +1,3 @@
-import { KorvoClient } from '@veltra/client';
 import { useState } from 'react';
 import { usePageNotifier } from '../../base/useNotifier';
 import { print } from '../../helper/print';
@@ -8,6 +7,7 @@ import { KorvoFailureToast } from '../../widgets/elements/KorvoToasts';
 import { ToastService } from '../../widgets/elements/ToastService';
 import { TimesheetNotifier } from '../timesheet_page/TimesheetNotifier';
 import { TimesheetPage } from '../timesheet_page/TimesheetPage';
+import { KorvoClient } from '../../provider/KorvoClient';
 
 /** The "Time Sheet" section with a notifier of its own, made when the section comes and disposed when it goes. */
 function TimeSheetSection() {

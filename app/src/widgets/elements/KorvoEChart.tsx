@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { EChartsCoreOption } from 'echarts/core';
 
 type Chart = ReturnType<(typeof import('./CustomChartEngine'))['init']>;
@@ -11,7 +11,9 @@ export function KorvoEChart({ option, testId, style }: { option: EChartsCoreOpti
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<Chart | null>(null);
   const latest = useRef(option);
-  latest.current = option;
+  useLayoutEffect(() => {
+    latest.current = option;
+  });
 
   useEffect(() => {
     let cancelled = false;
