@@ -111,12 +111,13 @@ function ResubmitRequestDialog({ onOk }: { onOk: (reason: string) => void }) {
   );
 }
 
-function ActionDialog({ notifier, dates, ready }: { notifier: TimesheetNotifier; dates: readonly string[]; ready: boolean }) {
+function ActionDialog({ notifier, dates }: { notifier: TimesheetNotifier; dates: readonly string[] }) {
   const navigator = useNavigator();
   const route = useRouteEntry();
   const isApproving = useNotifierValue(notifier, (n) => n.isApproving);
   const isSubmitting = useNotifierValue(notifier, (n) => n.isSubmitting);
   const name = useNotifierValue(notifier, (n) => n.selectedUserName);
+  const ready = isWeekReady(useNotifierValue(notifier, (n) => n.entries), dates);
   const requestResubmit = () =>
     void showKorvoDialog(
       navigator,
@@ -291,7 +292,7 @@ function WeekView({ notifier, dates, isThisWeek }: { notifier: TimesheetNotifier
             {isManager && otherSheet ? (
               <button
                 type="button"
-                onClick={() => void showKorvoDialog(navigator, <ActionDialog notifier={notifier} dates={dates} ready={ready} />)}
+                onClick={() => void showKorvoDialog(navigator, <ActionDialog notifier={notifier} dates={dates} />)}
                 style={{ border: `1px solid ${KorvoColors.blue}`, color: KorvoColors.blue, background: '#fff', borderRadius: 18, padding: '8px 18px', fontSize: 14, fontWeight: 600 }}
               >
                 Action
