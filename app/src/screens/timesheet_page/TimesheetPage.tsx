@@ -6,7 +6,7 @@ import { LoadingLayer } from '../../helper/WidgetHelper';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { useNavigator, useRouteEntry } from '../../navigation/NavigatorContext';
 import { ExpansionPanelWidget } from '../../widgets/elements/ExpansionPanelWidget';
-import { KorvoEChart } from '../../widgets/elements/KorvoEChart';
+import { ChartView } from '../../widgets/elements/HistoryLineChart';
 import { showKorvoDialog } from '../../widgets/elements/KorvoAlertDialogs';
 import { KorvoSuccessToast } from '../../widgets/elements/KorvoToasts';
 import { ToastService } from '../../widgets/elements/ToastService';
@@ -187,7 +187,7 @@ function MonthPanelBody({ notifier, dates }: { notifier: TimesheetNotifier; date
         {'Total Days :  ' + state.data.totalWorkedInWords}
       </div>
       <div style={{ maxHeight: 420, borderRadius: 8, boxShadow: '0 1px 4px rgba(0,0,0,0.2)', marginTop: 8, padding: 4 }}>
-        <KorvoEChart option={option!} testId="month-chart" style={{ height: 300 }} />
+        <ChartView option={option!} testId="month-chart" height={300} />
       </div>
     </div>
   );
@@ -276,7 +276,7 @@ function WeekView({ notifier, dates, isThisWeek }: { notifier: TimesheetNotifier
           <div style={{ fontWeight: 600, fontSize: 14, whiteSpace: 'pre-wrap' }} data-testid="week-summary">
             {'Week Summary   -   ' + total.totalString}
           </div>
-          <KorvoEChart option={weekOption} testId="week-chart" style={{ height: 220 }} />
+          <ChartView option={weekOption} testId="week-chart" height={220} />
         </div>
         <ExpansionPanelWidget items={[{ header: _getTitle('Monthly Summary   -   ' + formatMonthYear(parseDate(dates[0]!))), body: <MonthPanelBody notifier={notifier} dates={dates} /> }]} />
       </div>

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { customChartOption, type Spot } from './CustomChartOption';
-import { KorvoEChart } from './KorvoEChart';
+import { ChartView } from './HistoryLineChart';
 
 export type { Spot } from './CustomChartOption';
 
@@ -13,5 +13,9 @@ export interface CustomChartProps {
 /** The ECG monitor's moving line chart. */
 export function CustomChart({ startX, spots }: CustomChartProps) {
   const option = useMemo(() => customChartOption(startX, spots), [startX, spots]);
-  return <KorvoEChart option={option} testId="custom-chart" style={{ height: '100%', minHeight: 200 }} />;
+  return (
+    <div style={{ width: '100%', height: '100%', minHeight: 200 }}>
+      <ChartView option={option} testId="custom-chart" height="100%" />
+    </div>
+  );
 }

@@ -1,13 +1,19 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { EChartsCoreOption } from 'echarts/core';
 
 type Chart = ReturnType<(typeof import('./CustomChartEngine'))['init']>;
 
+export interface ChartViewProps {
+  option: EChartsCoreOption;
+  testId?: string;
+  height?: number | string;
+}
+
 /**
- * An ECharts chart of a ready option. The chart engine is fetched when the first chart is drawn,
- * so pages without a chart never load it; a new option redraws the chart in place.
+ * Draws one chart description in SVG. The engine is fetched when the first chart is drawn, so
+ * pages without a chart never load it; a new description replaces the old one whole.
  */
-export function KorvoEChart({ option, testId, style }: { option: EChartsCoreOption; testId?: string; style: CSSProperties }) {
+export function ChartView({ option, testId = 'chart-view', height = '100%' }: ChartViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<Chart | null>(null);
   const latest = useRef(option);
@@ -23,6 +29,7 @@ export function KorvoEChart({ option, testId, style }: { option: EChartsCoreOpti
       const instance = init(box.current, null, { renderer: 'svg' });
       chart.current = instance;
       instance.setOption(latest.current);
+      box.current.dataset['drawn'] = 'true';
       resize = new ResizeObserver(() => instance.resize());
       resize.observe(box.current);
     });
@@ -38,5 +45,10 @@ export function KorvoEChart({ option, testId, style }: { option: EChartsCoreOpti
     chart.current?.setOption(option, { notMerge: true });
   }, [option]);
 
-  return <div ref={box} data-testid={testId} style={{ width: '100%', ...style }} />;
+  return <div ref={box} data-testid={testId} style={{ width: '100%', height }} />;
+}
+
+/** The dashboards' history chart: the probes' and the tag's time lines. */
+export function HistoryLineChart({ option, height = 200 }: { option: EChartsCoreOption; height?: number | string }) {
+  return <ChartView option={option} testId="history-chart" height={height} />;
 }
