@@ -10,6 +10,7 @@ import devDeviceRoutes from './dev-devices';
 import devOutboxRoutes from './dev-outbox';
 import deviceProfileRoutes from './device-profiles';
 import deviceRoutes from './devices';
+import imageRoutes from './images';
 import ipEchoRoutes from './ip-echo';
 import korvoAiRoutes from './korvo-ai';
 import korvoDefaultRoutes from './korvo-defaults';
@@ -53,6 +54,7 @@ export const signedInRouteModules: RouteModule[] = [
   assetRoutes,
   deviceRoutes,
   deviceProfileRoutes,
+  imageRoutes,
   relationRoutes,
   registryRoutes,
   userStatusRoutes,
