@@ -45,5 +45,17 @@ console.log(`  floor, one per changed value ${fmt(home.floor)} (${(home.floor / 
 console.log(`  ratio                       ${(home.redraws / home.floor).toFixed(2)}x`);
 console.log(`  requests caused             ${home.requests} (floor: 0)`);
 console.log(`  subscription frames caused  ${home.frames} (floor: 0)`);
+
+const { benchTimesheet } = await import('./timesheet');
+const ts = await benchTimesheet();
+console.log('Work-flow page requests (a manager: users, weeks, tabs and a section switch, 50 notifications after each step)');
+console.log(`  requests            ${ts.requests}`);
+console.log(`  distinct (floor)    ${ts.distinct}`);
+console.log(`  ratio               ${ts.ratio.toFixed(2)} (target: 1.0)`);
+console.log(`  caused by notifications  ${ts.byNotifications} (target: 0)`);
+// Each repeat is a read the page asks again on purpose: a tab change or an arrow reloads the week
+// it shows, and a section switch starts a fresh notifier that loads its data anew.
+for (const r of ts.repeats) console.log(`  repeat x${r.times}  ${r.request.slice(0, 140)}`);
+
 const { benchStartup } = await import('./startup');
 await benchStartup();

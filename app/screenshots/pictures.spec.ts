@@ -8,6 +8,7 @@ import { LoginPage } from '../e2e/pages/LoginPage';
 import { RegistrationSheets } from '../e2e/pages/RegistrationSheets';
 import { SettingsPage } from '../e2e/pages/SettingsPage';
 import { SplashPage } from '../e2e/pages/SplashPage';
+import { WorkFlowPage } from '../e2e/pages/WorkFlowPage';
 
 const PICTURES = fileURLToPath(new URL('../pictures/', import.meta.url));
 
@@ -160,4 +161,23 @@ test('self-registration: the checks and the place type', async ({ page, platform
   await sheets.next.click();
   await expect(sheets.placeSheet).toBeVisible();
   await picture(page, 'registration-place-type');
+});
+
+test('the work-flow page: a manager on a member\'s week, the entry dialog and the month panel', async ({ page, platform }) => {
+  await page.context().grantPermissions(['geolocation']);
+  await openHomeSignedIn(page, platform, {}, 'vikram@veltra.app');
+  const wf = new WorkFlowPage(page);
+  await wf.open();
+  await wf.chooseUser('Karthik Iyer');
+  await wf.tapTab('Previous Week(s)');
+  await expect(wf.dayRows.nth(0).getByTestId('day-status')).toHaveText('Resubmit');
+  await picture(page, 'timesheet-week');
+  await wf.openDay(0);
+  await picture(page, 'timesheet-entry');
+  await wf.entryDialog.getByRole('button', { name: 'Cancel' }).click();
+  await wf.monthPanelHeader.click();
+  await wf.monthTotal.scrollIntoViewIfNeeded();
+  await picture(page, 'timesheet-month');
+  await wf.actionButton.click();
+  await picture(page, 'timesheet-actions');
 });

@@ -109,7 +109,7 @@ export async function buildPlatform(options: BuildOptions = {}): Promise<BuiltPl
 
 export { loadConfig, type PlatformConfig } from './config';
 export type { PlatformContext, PlatformRuntime } from './context';
-export { DEMO } from './seed/demo';
+export { DEMO, DEMO_STAFF } from './seed/demo';
 export { DEMO_DEVICES, DEMO_PLACES, DEMO_PROFILES, DEMO_REGISTRY } from './seed/demo-places';
 export { buildUrlTable } from './url-table';
 export { encryptTable } from './table-crypto';

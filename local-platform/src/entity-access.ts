@@ -4,7 +4,7 @@ import type { PlatformContext } from './context';
 import { PERMISSION_DENIED_TEXT, PlainError } from './errors';
 import { UUID_RE } from './ids';
 import type { EntityOwner } from './repositories/entity-lookup-repository';
-import { checkAttributeWrite, isManager } from './permissions/user-attributes';
+import { checkAttributeWrite, checkTimeseriesWrite, isManager } from './permissions/user-attributes';
 import { isTelemetryEntityType } from './telemetry/values';
 
 /** The stock telemetry paths, or the maker's extensions under /api/korvo (the manager's views of other users). */
@@ -65,4 +65,9 @@ export function checkEntityAccess(ctx: PlatformContext, user: AuthUser, entity: 
 /** The one place where attribute writes on users and customers are checked beyond the entity access. */
 export function checkUserAttributeWrite(ctx: PlatformContext, user: AuthUser, entity: EntityOwner, keys: readonly string[]): void {
   checkAttributeWrite(ctx, user, entity.entityType, entity.id, keys);
+}
+
+/** The one place where time-series writes on users are checked beyond the entity access. */
+export function checkUserTimeseriesWrite(user: AuthUser, entity: EntityOwner, points: ReadonlyArray<{ key: string; value: unknown }>): void {
+  checkTimeseriesWrite(user, entity.entityType, entity.id, points);
 }

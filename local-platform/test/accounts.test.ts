@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO, type PlatformConfig, type PlatformContext } from '../src/app';
+import { DEMO, DEMO_STAFF, type PlatformConfig, type PlatformContext } from '../src/app';
 import { bearer, build as buildPlatform } from './support/platform';
 
 // A fixed clock: codes and links expire only when a test moves it.
@@ -263,8 +263,10 @@ describe("the customer's users", () => {
     expect(activated.statusCode).toBe(200);
 
     const list = await app.inject({ method: 'GET', url: `/api/korvo/customer/${DEMO.customerId}/users`, headers: bearer(token) });
+    // The demo user, its colleagues, then the new member.
     expect(list.json()).toEqual([
       expect.objectContaining({ userid: DEMO.userId, email: ctx.config.demoEmail, firstname: 'Asha', status: 'Enabled', photo: null }),
+      ...DEMO_STAFF.map((u) => expect.objectContaining({ email: u.email, roles: u.role })),
       { userid: expect.any(String), firstname: 'Kavya', lastname: 'Nair', email: 'kavya@example.com', roles: 'Member', sa: '', status: 'Enabled', photo: null, description: 'Added from veltra mobile app' },
     ]);
 
@@ -292,7 +294,7 @@ describe("the customer's users", () => {
     const unknown = await app.inject({ method: 'GET', url: '/api/korvo/customer/00000000-0000-0000-0000-000000000000/users', headers: bearer(token) });
     expect(unknown.statusCode).toBe(403);
     const own = await app.inject({ method: 'GET', url: `/api/korvo/customer/${DEMO.customerId}/users`, headers: bearer(token) });
-    expect((own.json() as unknown[]).length).toBe(1);
+    expect((own.json() as unknown[]).length).toBe(1 + DEMO_STAFF.length);
 
     const admin = await login(app, 'tenant@veltra.app');
     const asAdmin = await app.inject({ method: 'GET', url: `/api/korvo/customer/${DEMO.otherCustomerId}/users`, headers: bearer(admin.token) });
@@ -304,10 +306,11 @@ describe("the customer's users", () => {
     const { token } = await login(app, ctx.config.demoEmail);
     advance(1000);
     await app.inject({ method: 'POST', url: '/api/korvo/customer/user', headers: bearer(token), payload: addUser(DEMO.customerId, 'kavya@example.com') });
-    const page = await app.inject({ method: 'GET', url: '/api/users?pageSize=1&page=1', headers: bearer(token) });
-    expect(page.json()).toMatchObject({ data: [{ email: 'kavya@example.com' }], totalPages: 2, totalElements: 2, hasNext: false });
+    const users = 2 + DEMO_STAFF.length;
+    const page = await app.inject({ method: 'GET', url: `/api/users?pageSize=1&page=${users - 1}`, headers: bearer(token) });
+    expect(page.json()).toMatchObject({ data: [{ email: 'kavya@example.com' }], totalPages: users, totalElements: users, hasNext: false });
     expect((await app.inject({ method: 'GET', url: '/api/users?pageSize=0&page=0', headers: bearer(token) })).statusCode).toBe(400);
     const admin = await login(app, 'tenant@veltra.app');
-    expect((await app.inject({ method: 'GET', url: '/api/users?pageSize=10&page=0', headers: bearer(admin.token) })).json()).toMatchObject({ totalElements: 4 });
+    expect((await app.inject({ method: 'GET', url: '/api/users?pageSize=10&page=0', headers: bearer(admin.token) })).json()).toMatchObject({ totalElements: 4 + DEMO_STAFF.length });
   });
 });

@@ -48,3 +48,17 @@ describe('lookups of the service host', () => {
     expect((await get('/korvo/llmKeys?vendor=ACME', bearer(token))).statusCode).toBe(404);
   });
 });
+
+describe('the public IP echo', () => {
+  test("answers the caller's address as plain text, a test's answer while one is set, and again after a reset", async () => {
+    const echo = () => get('/ip-echo/?format=');
+    const plain = await echo();
+    expect(plain.statusCode).toBe(200);
+    expect(plain.headers['content-type']).toMatch(/^text\/plain/);
+    expect(plain.body).toBe('127.0.0.1');
+    await p.app.inject({ method: 'POST', url: '/__dev/ip-echo', payload: { status: 503, body: 'down' } });
+    expect((await echo()).statusCode).toBe(503);
+    await p.app.inject({ method: 'POST', url: '/__dev/reset', payload: { scenario: 'demo' } });
+    expect((await echo()).body).toBe('127.0.0.1');
+  });
+});

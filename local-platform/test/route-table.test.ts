@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { build } from './support/platform';
 
-/** Paths anyone may call: sign-in, `/api/noauth`, the sockets, the service host's public lookups, and the services with keys of their own, the stand-in web search page. */
+/** Paths anyone may call: sign-in, `/api/noauth`, the sockets, the service host's public lookups, the services with keys of their own, the public IP echo and the stand-in web search page. */
 const OPEN = [
   /^\/api\/noauth\//,
   /^\/api\/auth\/(login|token)$/,
@@ -10,6 +10,7 @@ const OPEN = [
   /^\/korvo\/(korvoUrlsAES|defaultAssets|contacts\/locations|geo\/|otp\/|registry\/deviceCheck$)/,
   /^\/korvo-ai\//,
   /^\/(openai|gemini)\//,
+  /^\/ip-echo\/$/,
   /^\/__dev\//,
   /^\/web-search$/,
 ];

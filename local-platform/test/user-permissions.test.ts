@@ -82,3 +82,39 @@ describe('the attribute write route applies the check', () => {
     expect(p.ctx.attributes.get('CUSTOMER', DEMO.otherCustomerId, 'SERVER_SCOPE', 'customerType')?.value).toBe('External');
   });
 });
+
+describe('timesheet decisions in a user’s time series', () => {
+  const post = async (email: string, road: 'plugins' | 'korvo', userId: string, body: unknown) => {
+    const token = await p.login(email);
+    return p.app.inject({ method: 'POST', url: `/api/${road}/telemetry/USER/${userId}/timeseries/SERVER_SCOPE`, headers: { 'x-authorization': `Bearer ${token}` }, payload: body as object });
+  };
+  const statusAt = (userId: string, ts: number) => p.ctx.timeseries.range(userId, 'status', ts, ts + 1, 'ASC', 1)[0]?.value;
+
+  test.each([
+    { who: 'a member approving its own week', values: { updatedTs: 1, status: 'Approved' } },
+    { who: 'a member asking its own resubmission', values: { updatedTs: 1, status: 'Resubmit', reason: '' } },
+    { who: 'a member writing a reason alone', values: { reason: 'fine' } },
+  ])('$who is refused on both paths, and nothing of the request is stored', async ({ values }) => {
+    const ts = 1_700_000_000_000;
+    for (const road of ['plugins', 'korvo'] as const) {
+      const res = await post('divya@veltra.app', road, DEMO.member2Id, { ts, values: { ...values, note: 'x' } });
+      expect(res.statusCode).toBe(403);
+    }
+    expect(p.ctx.timeseries.range(DEMO.member2Id, 'note', ts, ts + 1, 'ASC', 1)).toEqual([]);
+  });
+
+  test('a manager approves a member’s week but not its own; its own entry it saves and submits', async () => {
+    const ts = 1_700_086_400_000;
+    expect((await post('divya@veltra.app', 'plugins', DEMO.member2Id, { ts, values: { type: 'TimeEntry', status: 'saved' } })).statusCode).toBe(200);
+    expect((await post('divya@veltra.app', 'plugins', DEMO.member2Id, { ts, values: { status: 'submitted' } })).statusCode).toBe(200);
+    expect((await post(p.ctx.config.demoEmail, 'korvo', DEMO.member2Id, { ts, values: { updatedTs: 2, status: 'Approved' } })).statusCode).toBe(200);
+    expect(statusAt(DEMO.member2Id, ts)).toBe('Approved');
+    // The stock path keeps other users' series from everyone.
+    expect((await post(p.ctx.config.demoEmail, 'plugins', DEMO.member2Id, { ts, values: { status: 'Resubmit' } })).statusCode).toBe(403);
+    expect((await post(p.ctx.config.demoEmail, 'korvo', DEMO.userId, { ts, values: { status: 'Approved' } })).statusCode).toBe(403);
+    expect((await post(p.ctx.config.demoEmail, 'korvo', DEMO.userId, { ts, values: { status: 'submitted' } })).statusCode).toBe(200);
+    // A member is no manager: it cannot decide on a colleague's week.
+    expect((await post('divya@veltra.app', 'korvo', DEMO.userId, { ts, values: { status: 'Approved' } })).statusCode).toBe(403);
+    expect(statusAt(DEMO.userId, ts)).toBe('submitted');
+  });
+});

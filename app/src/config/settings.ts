@@ -45,6 +45,8 @@ export const settings = {
     storageBucket: setting(env.VITE_FIREBASE_STORAGE_BUCKET, 'veltra-local.appspot.com'),
     measurementId: setting(env.VITE_FIREBASE_MEASUREMENT_ID, 'G-LOCAL00000'),
   },
+  /** The public IP-echo service: its root answers the caller's address ("?format=" asks for plain text). */
+  ipEchoUrl: setting(env.VITE_IP_ECHO_URL, `${here}/ip-echo/`),
   /** The maker's web site, offered at self-registration. */
   makerWebsiteUrl: setting(env.VITE_MAKER_WEBSITE_URL, 'https://www.korvanta.com'),
   /** The web search page of the device information page's "Device Page" view. */

@@ -128,6 +128,14 @@ export class TelemetryService extends KorvoResource {
     return this.writeUserSeries(this._telemetryUrls._postkorvoTelemetry, userId, values, ts);
   }
 
+  /** All the values at one ts in one request: the platform stores them together or not at all. */
+  async setkorvoTelemetryAtOnce(userId: string, values: Entries, ts: number): Promise<void> {
+    const entries = entriesOf(values);
+    if (entries.length === 0) throw new KorvoError('No time-series values to write');
+    const url = this.entityUrl(this._telemetryUrls._postkorvoTelemetry, EntityType.USER, userId, AttributeScope.SERVER_SCOPE);
+    this.expectOk(await this.http.postService(url, encodeJson({ ts, values: Object.fromEntries(entries) })), TIMESERIES_WRITE_FAILED);
+  }
+
   /** Writes the caller's list of {"ts", "values"} entries on the device in one request. */
   async SavekorvoTelemetry(deviceId: string, entries: unknown[]): Promise<void> {
     const body = encodeJson(entries);

@@ -344,7 +344,8 @@ export class UserProfileService extends KorvoResource {
 
   async SetWeeklyTimesheetData(entries: Record<string, unknown>, ts: number, userId: string): Promise<boolean> {
     try {
-      await this.telemetry.setkorvoTelemetry(this.idFor(userId), entries, ts);
+      // One request: a refusal part way would leave an entry half old, half new.
+      await this.telemetry.setkorvoTelemetryAtOnce(this.idFor(userId), entries, ts);
       await this.loadOwn();
       return true;
     } catch (e) {

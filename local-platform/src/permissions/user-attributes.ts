@@ -9,6 +9,10 @@ export const CUSTOMER_TYPE_KEY = 'customerType';
 /** What a manager may write on another user of its customer: the approval of leave requests. */
 const MANAGER_WRITABLE_KEYS: readonly string[] = ['LEAVE_REQUEST'];
 
+/** Timesheet decisions: only a manager writing another user's series sets them. */
+const DECISION_KEYS: readonly string[] = ['reason'];
+const DECISION_STATUSES: readonly unknown[] = ['Approved', 'Resubmit'];
+
 const denied = () => new PlainError(403, PERMISSION_DENIED_TEXT);
 
 /** True when the user's server attribute "isManager" is the JSON value true. */
@@ -54,4 +58,14 @@ export function checkAttributeWrite(ctx: PlatformContext, actor: AuthUser, entit
     if (actor.authority !== 'CUSTOMER_USER' || entityId !== actor.customerId) throw denied();
     if (keys.includes(CUSTOMER_TYPE_KEY)) throw denied();
   }
+}
+
+/**
+ * Checks a time-series write on a user entity, after the entity access check: a customer user
+ * writing its own series may not set an approval or a request for resubmission ("status"
+ * "Approved" or "Resubmit", or a "reason"), or it could approve its own week.
+ */
+export function checkTimeseriesWrite(actor: AuthUser, entityType: string, entityId: string, points: ReadonlyArray<{ key: string; value: unknown }>): void {
+  if (entityType !== 'USER' || actor.authority !== 'CUSTOMER_USER' || entityId !== actor.id) return;
+  if (points.some((p) => DECISION_KEYS.includes(p.key) || (p.key === 'status' && DECISION_STATUSES.includes(p.value)))) throw denied();
 }

@@ -3,6 +3,7 @@ import type { PlatformRuntime } from '../context';
 import type { PlatformApp } from '../http/types';
 import { rpcOverrides } from '../devices/rpc-responder';
 import { resetDatabase, runSeed } from '../seed';
+import { setEchoAnswer } from './ip-echo';
 
 /** A longer history than the demo's month is never needed and takes long to write. */
 const MAX_HISTORY_DAYS = 31;
@@ -13,6 +14,7 @@ const ResetBody = Type.Object({
     Type.Integer({ minimum: 0, maximum: MAX_HISTORY_DAYS, failMessage: `historyDays must be a whole number from 0 to ${MAX_HISTORY_DAYS}` }),
   ),
 });
+const EchoBody = Type.Object({ status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })), body: Type.Optional(Type.String()) });
 
 /** Development and test only: never registered in production mode. */
 export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime): Promise<void> {
@@ -25,6 +27,14 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
     resetDatabase(ctx);
     rpcOverrides(ctx).clear();
     runSeed(ctx, scenario, request.body.historyDays);
+    setEchoAnswer(ctx, undefined);
     return { scenario };
+  });
+
+  // The IP echo's next answers: {"status", "body"}; an empty body object restores the caller's address.
+  app.post('/__dev/ip-echo', { preValidation: noBodyIsEmpty, schema: { body: EchoBody } }, async (request) => {
+    const { status, body } = request.body;
+    setEchoAnswer(ctx, status === undefined && body === undefined ? undefined : { status: status ?? 200, body: body ?? '' });
+    return { ok: true };
   });
 }

@@ -11,6 +11,7 @@ import devOutboxRoutes from './dev-outbox';
 import deviceProfileRoutes from './device-profiles';
 import deviceRoutes from './devices';
 import imageRoutes from './images';
+import ipEchoRoutes from './ip-echo';
 import korvoAiRoutes from './korvo-ai';
 import korvoDefaultRoutes from './korvo-defaults';
 import { korvoKeyRoutes, korvoLookupRoutes } from './korvo-lookups';
@@ -27,8 +28,8 @@ import webSearchRoutes from './web-search';
 
 /**
  * Routes open to anyone: sign-in and token renewal, `/api/noauth`, self-registration, the
- * sockets (they check their own token), the service host's public lookups, and the AI services
- * (they check their own keys), and the stand-in of the public web search page.
+ * sockets (they check their own token), the service host's public lookups, the AI services
+ * (they check their own keys), the public IP echo and the stand-in of the public web search page.
  */
 export const openRouteModules: RouteModule[] = [
   korvoTableRoutes,
@@ -40,6 +41,7 @@ export const openRouteModules: RouteModule[] = [
   korvoLookupRoutes,
   korvoAiRoutes,
   aiProviderRoutes,
+  ipEchoRoutes,
   telemetrySocketRoutes,
   webSearchRoutes,
 ];

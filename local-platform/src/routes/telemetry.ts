@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
 import { recordAudit, type AuditActionType } from '../audit';
 import { userOf, type AuthUser } from '../auth';
 import type { PlatformContext } from '../context';
-import { checkEntityAccess, checkEntityTypeAccess, checkUserAttributeWrite, resolveTelemetryEntity, type AccessKind, type TelemetryRoad } from '../entity-access';
+import { checkEntityAccess, checkEntityTypeAccess, checkUserAttributeWrite, checkUserTimeseriesWrite, resolveTelemetryEntity, type AccessKind, type TelemetryRoad } from '../entity-access';
 import { errors, PlainError } from '../errors';
 import { StringEnum, Uuid } from '../http/schemas';
 import type { PlatformApp } from '../http/types';
@@ -259,6 +259,7 @@ function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: strin
     async (request, reply) => {
       const { user, entity } = checkedWrite(request);
       const points = parseTimeseriesBody(request.body, ctx.now());
+      checkUserTimeseriesWrite(user, entity, points);
       ctx.telemetry.saveTimeseries(entity.entityType, entity.id, points);
       const byTs = new Map<number, Record<string, unknown>>();
       for (const p of points) byTs.set(p.ts, { ...byTs.get(p.ts), [p.key]: p.value });

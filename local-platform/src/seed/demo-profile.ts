@@ -1,5 +1,5 @@
 import type { PlatformContext } from '../context';
-import { DEMO } from './demo-ids';
+import { DEMO, DEMO_STAFF } from './demo-ids';
 
 /** The demo user manages its (internal) customer; the other customer is an ordinary one. */
 export function seedDemoProfile(ctx: PlatformContext): void {
@@ -11,4 +11,9 @@ export function seedDemoProfile(ctx: PlatformContext): void {
   put('USER', DEMO.userId, 'LEAVE_CURRENT_YEAR', { 'Casual Leave': 12, 'Sick Leave': 6, 'Earned Leave': 15 });
   put('USER', DEMO.userId, 'targetStoryPoints', '40');
   put('USER', DEMO.otherUserId, 'isManager', false);
+  // "isManager" on some users only: Divya has none at all.
+  for (const u of DEMO_STAFF) {
+    if (u.id !== DEMO.member2Id) put('USER', u.id, 'isManager', u.manager);
+    put('USER', u.id, 'internalUser', true);
+  }
 }

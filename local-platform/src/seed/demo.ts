@@ -1,11 +1,12 @@
 import type { PlatformContext } from '../context';
 import { hashPassword } from '../passwords';
 import { seedDemoPins, seedDemoPlaces } from './demo-places';
-import { DEMO } from './demo-ids';
+import { DEMO, DEMO_STAFF } from './demo-ids';
 import { seedDemoProfile } from './demo-profile';
+import { seedDemoTimesheets } from './demo-timesheets';
 
 /** Fixed ids, so tests and the app's fixtures can name them. */
-export { DEMO };
+export { DEMO, DEMO_STAFF };
 
 /**
  * The demo tenant, its customer with one signed-in user, and a second customer to test isolation.
@@ -39,6 +40,20 @@ export function seedDemo(ctx: PlatformContext, options: { customerTitle?: string
     password_hash: hashPassword(config.demoPassword),
     created_time: now,
   });
+  for (const u of DEMO_STAFF) {
+    ctx.users.insert({
+      id: u.id,
+      tenant_id: config.tenantId,
+      customer_id: DEMO.customerId,
+      email: u.email,
+      authority: 'CUSTOMER_USER',
+      first_name: u.first,
+      last_name: u.last,
+      additional_info: JSON.stringify({ role: u.role }),
+      password_hash: hashPassword(config.demoPassword),
+      created_time: now,
+    });
+  }
   ctx.tenants.insertCustomer({ id: DEMO.otherCustomerId, tenant_id: config.tenantId, title: 'Other Customer', created_time: now });
   ctx.users.insert({
     id: DEMO.otherUserId,
@@ -65,4 +80,5 @@ export function seedDemo(ctx: PlatformContext, options: { customerTitle?: string
   seedDemoPlaces(ctx, DEMO.customerId, DEMO.otherCustomerId);
   seedDemoPins(ctx, DEMO.userId);
   seedDemoProfile(ctx);
+  seedDemoTimesheets(ctx, DEMO.memberId);
 }
