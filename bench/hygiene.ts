@@ -1,6 +1,6 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { addDevice } from '../local-platform/test/fixtures/devices';
+import { addDevice } from '@veltra/local-platform/testing';
 import { makeClient, startPlatform } from '../client/test/support/platform';
 import { nodeWebSocketFactory } from '../client/src/node';
 import { AttributeScope } from '../client/src/util/enums';

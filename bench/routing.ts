@@ -1,6 +1,5 @@
-import { buildUrlTable } from '../local-platform/src/url-table';
-import { encryptTable } from '../local-platform/src/table-crypto';
-import { airQuality } from '../local-platform/src/devices/physics';
+import { buildUrlTable, encryptTable } from '@veltra/local-platform';
+import { airQuality } from '@veltra/local-platform/testing';
 import { KorvoThingBoardClient } from '../client/src/KorvoThingBoardClient';
 import { LOGIN_INFO } from '../client/src/KorvoPreferences';
 import { MemoryStorage, type KorvoWebSocket } from '../client/src/platform';

@@ -32,8 +32,8 @@ export class KorvoConnectionError extends KorvoError {
 
 /** A JSON value that does not have the shape a record needs. */
 export class KorvoRecordError extends KorvoError {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'KorvoRecordError';
   }
 }
@@ -48,6 +48,10 @@ export function isKorvoHttpError(e: unknown): e is KorvoHttpError {
 
 export function isKorvoConnectionError(e: unknown): e is KorvoConnectionError {
   return isKorvoError(e) && e.name === 'KorvoConnectionError';
+}
+
+export function isKorvoRecordError(e: unknown): e is KorvoRecordError {
+  return isKorvoError(e) && e.name === 'KorvoRecordError';
 }
 
 /** Text of any thrown value, for dialogs and logs. */

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEFAULT_PLACES } from '../../local-platform/src/routes/korvo-defaults';
-import { DEMO } from '@veltra/local-platform';
+import { DEFAULT_PLACES, DEMO } from '@veltra/local-platform';
 import { USER_REGISTERED } from '../src/service/AuthService';
 import { makeClient, startPlatform, type RunningPlatform } from './support/platform';
 

@@ -1,8 +1,7 @@
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { startMqttBroker, type MqttBroker } from '../../local-platform/src/mqtt/broker';
-import { DEMO } from '../../local-platform/src/seed/demo';
-import { insertDevice } from '../../local-platform/test/support/devices';
+import { DEMO, startMqttBroker, type MqttBroker } from '@veltra/local-platform';
+import { insertDevice } from '@veltra/local-platform/testing';
 import { setLogSink } from '../src/internal/logger';
 import type { KorvoFetch } from '../src/platform';
 import { AttributeScope, EntityType } from '../src/util/enums';

@@ -1,9 +1,8 @@
-import { buildUrlTable } from '@veltra/local-platform';
+import { buildUrlTable, encryptTable } from '@veltra/local-platform';
 import { describe, expect, test } from 'vitest';
 import { fillPath, withLiteralQuery, withQuery } from '../src/internal/url';
 import { KorvoService } from '../src/service/KorvoService';
 import { KorvoThingBoardClient } from '../src/KorvoThingBoardClient';
-import { encryptTable } from '../../local-platform/src/table-crypto';
 import { BASE, PLATFORM, TEST_KEY, tableClient } from './support/table-client';
 
 type Table = { KorvoUrls: { Thingsboard: Record<string, Record<string, unknown> | string>; KorvoServices: Record<string, unknown>; KorvoAIServer: { KorvoChat: Record<string, unknown> } } };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { addDevice } from '../../local-platform/test/fixtures/devices';
+import { addDevice } from '@veltra/local-platform/testing';
 import { KorvoAttribute } from '../src/model/KorvoAttribute';
 import type { EntityTelemetryData } from '../src/model/TelemetryData';
 import { nodeWebSocketFactory } from '../src/node';

@@ -1,13 +1,16 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { existsSync } from 'node:fs';
-import { registerBodyParsers } from './body';
+import { authenticate } from './auth';
 import { loadConfig, type PlatformConfig } from './config';
-import { createContext, type PlatformContext } from './context';
+import { createContext, type PlatformRuntime } from './context';
 import { openDatabase } from './db';
 import { PlainError, PlatformError, ErrorCode } from './errors';
-import { devRouteModules, routeModules } from './routes';
+import { InvalidJsonBody, registerContentTypes } from './http/content-types';
+import { isSchemaFailure, registerValidators, schemaFailureMessage } from './http/validation';
+import { devRouteModules, openRouteModules, signedInRouteModules } from './routes';
 import { runSeed } from './seed';
 
 export interface BuildOptions {
@@ -17,9 +20,18 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+/** One registered route: its method and its path pattern. */
+export interface RouteEntry {
+  method: string;
+  url: string;
+  websocket: boolean;
+}
+
 export interface BuiltPlatform {
   app: FastifyInstance;
-  ctx: PlatformContext;
+  ctx: PlatformRuntime;
+  /** Every route the app registered, in order. */
+  routes: readonly RouteEntry[];
 }
 
 /** Builds the local platform without listening; `server.ts` listens, tests use `inject` or port 0. */
@@ -27,11 +39,15 @@ export async function buildPlatform(options: BuildOptions = {}): Promise<BuiltPl
   const config = loadConfig(options.config);
   const db = openDatabase(config.dbPath);
   const ctx = createContext(config, db, options.now ?? (() => Date.now()));
-  const isEmpty = (db.prepare('SELECT COUNT(*) AS n FROM tenant').get() as { n: number }).n === 0;
-  if (config.seed && isEmpty) runSeed(ctx, config.seed);
+  if (config.seed && ctx.tenants.isEmpty()) runSeed(ctx, config.seed);
 
-  const app = Fastify({ logger: options.logger ?? false });
-  registerBodyParsers(app);
+  const app = Fastify({ logger: options.logger ?? false }).withTypeProvider<TypeBoxTypeProvider>();
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, websocket: route.websocket === true });
+  });
+  registerContentTypes(app);
+  registerValidators(app);
   await app.register(websocket);
 
   app.setErrorHandler((error, _request, reply) => {
@@ -41,6 +57,10 @@ export async function buildPlatform(options: BuildOptions = {}): Promise<BuiltPl
     if (error instanceof PlatformError) {
       return reply.code(error.status).send({ status: error.status, message: error.message, errorCode: error.errorCode, timestamp: ctx.now() });
     }
+    if (isSchemaFailure(error) || error instanceof InvalidJsonBody) {
+      const message = isSchemaFailure(error) ? schemaFailureMessage(error) : error.message;
+      return reply.code(400).send({ status: 400, message, errorCode: ErrorCode.BAD_REQUEST_PARAMS, timestamp: ctx.now() });
+    }
     const e = error as { statusCode?: number; message?: string };
     const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
     if (status === 500) app.log.error({ err: error }, 'Unhandled error');
@@ -49,8 +69,19 @@ export async function buildPlatform(options: BuildOptions = {}): Promise<BuiltPl
     return reply.code(status).send({ status, message, errorCode, timestamp: ctx.now() });
   });
 
-  for (const mod of routeModules) await app.register(async (scope) => mod(scope, ctx));
-  if (config.mode !== 'production') for (const mod of devRouteModules) await app.register(async (scope) => mod(scope, ctx));
+  await app.register(async (scope) => {
+    for (const mod of openRouteModules) await mod(scope, ctx);
+  });
+  // Every other route needs a signed-in user: one check, before the body is read or validated.
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', authenticate(ctx));
+    for (const mod of signedInRouteModules) await mod(scope, ctx);
+  });
+  if (config.mode !== 'production') {
+    await app.register(async (scope) => {
+      for (const mod of devRouteModules) await mod(scope, ctx);
+    });
+  }
 
   if (config.staticDir && existsSync(config.staticDir)) {
     await app.register(fastifyStatic, { root: config.staticDir, wildcard: false });
@@ -66,11 +97,14 @@ export async function buildPlatform(options: BuildOptions = {}): Promise<BuiltPl
   app.addHook('onClose', async () => {
     db.close();
   });
-  return { app, ctx };
+  return { app, ctx, routes };
 }
 
 export { loadConfig, type PlatformConfig } from './config';
-export type { PlatformContext } from './context';
+export type { PlatformContext, PlatformRuntime } from './context';
 export { DEMO } from './seed/demo';
 export { DEMO_DEVICES, DEMO_PLACES, DEMO_PROFILES, DEMO_REGISTRY } from './seed/demo-places';
 export { buildUrlTable } from './url-table';
+export { encryptTable } from './table-crypto';
+export { startMqttBroker, type MqttBroker } from './mqtt/broker';
+export { DEFAULT_PLACES } from './routes/korvo-defaults';

@@ -113,14 +113,14 @@ export function authenticateToken(ctx: PlatformContext, token: string | null): A
   return toAuthUser(check.user, String(check.claims['sessionId'] ?? ''));
 }
 
-/** preHandler for routes that need a signed-in user. */
-export function requireUser(ctx: PlatformContext) {
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+/** The hook in front of every signed-in route: the bearer's user, or the platform's 401. */
+export function authenticate(ctx: PlatformContext) {
+  return async function authenticateRequest(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     request.user = authenticateToken(ctx, bearerOf(request));
   };
 }
 
-/** The signed-in user of a route guarded by `requireUser`. */
+/** The signed-in user of a route behind `authenticate`. */
 export function userOf(request: FastifyRequest): AuthUser {
   if (!request.user) throw errors.authFailed();
   return request.user;

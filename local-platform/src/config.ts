@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 
 export type Mode = 'production' | 'development' | 'test';
 /** `ce`: the community edition's exact customer-user checks; `customer-admin`: a customer role that manages its own entities. */
@@ -39,9 +41,62 @@ export interface PlatformConfig {
   rpcDeviceDelayMs: number;
 }
 
-function env(name: string, fallback: string): string {
-  const v = process.env[name];
-  return v === undefined || v === '' ? fallback : v;
+const Int = (description: string) => Type.String({ pattern: '^\\d+$', description });
+const Port = () => Type.String({ pattern: '^\\d{1,5}$', description: 'a port number from 0 to 65535' });
+const Text = () => Type.String();
+
+/** The settings read from the environment; each is optional, and an empty value counts as unset. */
+const EnvSchema = Type.Object({
+  NODE_ENV: Type.Optional(Text()),
+  PORT: Type.Optional(Port()),
+  VELTRA_MQTT_PORT: Type.Optional(Port()),
+  VELTRA_MQTT_WS_PORT: Type.Optional(Port()),
+  VELTRA_DB: Type.Optional(Text()),
+  VELTRA_TABLE_KEY: Type.Optional(Text()),
+  VELTRA_JWT_SECRET: Type.Optional(Text()),
+  VELTRA_ACCESS_TTL: Type.Optional(Int('a number of seconds')),
+  VELTRA_REFRESH_TTL: Type.Optional(Int('a number of seconds')),
+  VELTRA_TENANT_ID: Type.Optional(Text()),
+  VELTRA_PERMISSIONS: Type.Optional(Type.Union([Type.Literal('ce'), Type.Literal('customer-admin')], { description: 'one of "ce", "customer-admin"' })),
+  VELTRA_SEED: Type.Optional(Text()),
+  VELTRA_DEMO_EMAIL: Type.Optional(Text()),
+  VELTRA_DEMO_PASSWORD: Type.Optional(Text()),
+  VELTRA_PUBLIC_URL: Type.Optional(Text()),
+  VELTRA_HISTORY_DAYS: Type.Optional(Int('a number of days')),
+  VELTRA_OPENAI_KEYS: Type.Optional(Text()),
+  VELTRA_GEMINI_KEYS: Type.Optional(Text()),
+  VELTRA_RPC_DEVICE_DELAY_MS: Type.Optional(Int('a number of milliseconds')),
+  VELTRA_SIMULATE: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')], { description: '"true" or "false"' })),
+  LOG_LEVEL: Type.Optional(Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)), { description: 'a log level' })),
+});
+export type PlatformEnv = Static<typeof EnvSchema>;
+
+/** A setting the server cannot start with. */
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+/** The known settings of an environment, checked; a bad one fails with its name, its value and what it takes. */
+export function readEnv(source: NodeJS.ProcessEnv = process.env): PlatformEnv {
+  const picked: Record<string, string> = {};
+  for (const name of Object.keys(EnvSchema.properties)) {
+    const v = source[name];
+    if (v !== undefined && v !== '') picked[name] = v;
+  }
+  const failure = Value.Errors(EnvSchema, picked).First();
+  if (failure) {
+    const name = failure.path.slice(1);
+    const schema = EnvSchema.properties[name as keyof PlatformEnv] as { description?: string; anyOf?: unknown } | undefined;
+    throw new ConfigError(`Invalid setting ${name}=${JSON.stringify(picked[name])}: expected ${schema?.description ?? 'text'}`);
+  }
+  for (const name of ['PORT', 'VELTRA_MQTT_PORT', 'VELTRA_MQTT_WS_PORT'] as const) {
+    const v = picked[name];
+    if (v !== undefined && Number(v) > 65535) throw new ConfigError(`Invalid setting ${name}=${JSON.stringify(v)}: expected a port number from 0 to 65535`);
+  }
+  return picked as PlatformEnv;
 }
 
 function list(text: string): string[] {
@@ -55,7 +110,9 @@ function list(text: string): string[] {
 export const DEFAULT_TABLE_KEY = 'Vltr4ppL0calK3y9';
 export const DEFAULT_TENANT_ID = '5b3e1a70-2c44-11ef-9a1b-3f6c7d8e9a01';
 
-export function loadConfig(overrides: Partial<PlatformConfig> = {}): PlatformConfig {
+export function loadConfig(overrides: Partial<PlatformConfig> = {}, source: NodeJS.ProcessEnv = process.env): PlatformConfig {
+  const values = readEnv(source);
+  const env = (name: keyof PlatformEnv, fallback: string): string => values[name] ?? fallback;
   const envMode = env('NODE_ENV', 'development');
   const mode: Mode = overrides.mode ?? (envMode === 'production' || envMode === 'test' ? envMode : 'development');
   return {
@@ -67,7 +124,7 @@ export function loadConfig(overrides: Partial<PlatformConfig> = {}): PlatformCon
     accessTokenTtl: Number(env('VELTRA_ACCESS_TTL', '9000')),
     refreshTokenTtl: Number(env('VELTRA_REFRESH_TTL', '604800')),
     tenantId: env('VELTRA_TENANT_ID', DEFAULT_TENANT_ID),
-    permissions: env('VELTRA_PERMISSIONS', 'customer-admin') as PermissionProfile,
+    permissions: values.VELTRA_PERMISSIONS ?? 'customer-admin',
     seed: env('VELTRA_SEED', 'demo'),
     demoEmail: env('VELTRA_DEMO_EMAIL', 'demo@veltra.app'),
     demoPassword: env('VELTRA_DEMO_PASSWORD', 'Demo@12345'),

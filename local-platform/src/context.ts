@@ -19,10 +19,9 @@ import { TimeseriesRepository } from './repositories/timeseries-repository';
 import { UserRepository } from './repositories/user-repository';
 import { TelemetryStore } from './telemetry/store';
 
-/** What every route reaches: settings, the database, its repositories, the signer and the clock. */
+/** What every route reaches: settings, the repositories, the signer and the clock; never the database itself. */
 export interface PlatformContext {
   config: PlatformConfig;
-  db: Db;
   now: () => number;
   jwt: JwtSigner;
   users: UserRepository;
@@ -47,25 +46,34 @@ export interface PlatformContext {
   chat: ChatRepository;
 }
 
-export function createContext(config: PlatformConfig, db: Db, now: () => number): PlatformContext {
+/** The context with its database: for the seed, the development reset and the simulator's shutdown check. */
+export interface PlatformRuntime extends PlatformContext {
+  db: Db;
+}
+
+export function createContext(config: PlatformConfig, db: Db, now: () => number): PlatformRuntime {
   const attributes = new AttributeRepository(db);
   const timeseries = new TimeseriesRepository(db);
+  const relations = new RelationRepository(db);
+  const tenants = new TenantRepository(db);
+  const users = new UserRepository(db);
+  const otp = new OtpRepository(db);
   const live = new LiveHub();
   return {
     config,
     db,
     now,
     jwt: new JwtSigner(config.jwtSecret, config.jwtIssuer),
-    users: new UserRepository(db),
-    tenants: new TenantRepository(db),
+    users,
+    tenants,
     audit: new AuditRepository(db),
-    accounts: new AccountRepository(db),
-    otp: new OtpRepository(db),
+    accounts: new AccountRepository(db, { tenants, users, otp }),
+    otp,
     outbox: new Outbox(config.mode !== 'production'),
-    assets: new AssetRepository(db),
-    devices: new DeviceRepository(db),
+    assets: new AssetRepository(db, { relations, attributes }),
+    devices: new DeviceRepository(db, { relations, attributes }),
     deviceProfiles: new DeviceProfileRepository(db),
-    relations: new RelationRepository(db),
+    relations,
     registry: new RegistryRepository(db),
     attributes,
     timeseries,

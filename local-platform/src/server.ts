@@ -2,16 +2,26 @@ import { dirname, join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildPlatform } from './app';
+import { ConfigError, readEnv, type PlatformEnv } from './config';
 import { DeviceSimulator } from './devices/simulator';
 import { startMqttBroker, type MqttBroker } from './mqtt/broker';
 
+let env: PlatformEnv;
+try {
+  env = readEnv();
+} catch (e) {
+  if (!(e instanceof ConfigError)) throw e;
+  console.error(`Veltra local platform not started. ${e.message}`);
+  process.exit(1);
+}
+
 const here = dirname(fileURLToPath(import.meta.url));
-const port = Number(process.env['PORT'] ?? '8080');
+const port = Number(env.PORT ?? '8080');
 const host = '127.0.0.1';
 const staticDir = resolve(here, '..', '..', 'app', 'dist');
 const dataDir = resolve(here, '..', '.data');
 
-let dbPath = process.env['VELTRA_DB'];
+let dbPath = env.VELTRA_DB;
 if (!dbPath) {
   mkdirSync(dataDir, { recursive: true });
   dbPath = join(dataDir, 'local-platform.db');
@@ -21,11 +31,11 @@ const { app, ctx } = await buildPlatform({
   config: {
     dbPath,
     staticDir,
-    simulate: process.env['VELTRA_SIMULATE'] !== 'false',
-    publicUrl: process.env['VELTRA_PUBLIC_URL'] ?? `http://${host}:${port}`,
+    simulate: env.VELTRA_SIMULATE !== 'false',
+    publicUrl: env.VELTRA_PUBLIC_URL ?? `http://${host}:${port}`,
   },
   logger: {
-    level: process.env['LOG_LEVEL'] ?? 'warn',
+    level: env.LOG_LEVEL ?? 'warn',
     redact: ['req.headers.authorization', 'req.headers["x-authorization"]'],
     // The websocket URL carries the token: requests are logged without their query.
     serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
@@ -44,8 +54,8 @@ let broker: MqttBroker | null = null;
 try {
   broker = await startMqttBroker(ctx, {
     host,
-    port: Number(process.env['VELTRA_MQTT_PORT'] ?? '1883'),
-    wsPort: Number(process.env['VELTRA_MQTT_WS_PORT'] ?? '8083'),
+    port: Number(env.VELTRA_MQTT_PORT ?? '1883'),
+    wsPort: Number(env.VELTRA_MQTT_WS_PORT ?? '8083'),
   });
   console.log(`MQTT broker at mqtt://${host}:${broker.port} and ws://${host}:${broker.wsPort}`);
 } catch (e) {

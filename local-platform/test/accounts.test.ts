@@ -1,32 +1,16 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildPlatform, DEMO, type PlatformConfig, type PlatformContext } from '../src/app';
+import { DEMO, type PlatformConfig, type PlatformContext } from '../src/app';
+import { bearer, build as buildPlatform } from './support/platform';
 
-interface Built {
-  app: FastifyInstance;
-  ctx: PlatformContext;
-  advance(ms: number): void;
-}
-
-const open: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((a) => a.close()));
-});
-
-async function build(config: Partial<PlatformConfig> = {}): Promise<Built> {
-  let offset = 0;
-  const { app, ctx } = await buildPlatform({ now: () => 1_800_000_000_000 + offset, config: { mode: 'test', dbPath: ':memory:', seed: 'demo', ...config } });
-  open.push(app);
-  return { app, ctx, advance: (ms) => (offset += ms) };
-}
+// A fixed clock: codes and links expire only when a test moves it.
+const build = (config: Partial<PlatformConfig> = {}) => buildPlatform(config, { startAt: 1_800_000_000_000 });
 
 async function login(app: FastifyInstance, username: string, password = 'Demo@12345') {
   const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { username, password } });
   expect(res.statusCode).toBe(200);
   return res.json() as { token: string; refreshToken: string };
 }
-
-const bearer = (token: string) => ({ 'x-authorization': `Bearer ${token}` });
 
 async function lastCode(app: FastifyInstance, to: string): Promise<string> {
   const res = await app.inject({ method: 'GET', url: `/__dev/outbox?to=${encodeURIComponent(to)}` });

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { build, type TestPlatform } from './support/build';
+import { build, type TestPlatform } from './support/platform';
 
 let p: TestPlatform;
 beforeAll(async () => {
-  p = await build({ config: { llmKeys: { OPENAI: ['sk-test-openai'], GEMINI: ['test-gemini'] } } });
+  p = await build({ llmKeys: { OPENAI: ['sk-test-openai'], GEMINI: ['test-gemini'] } });
 });
 afterAll(() => p.app.close());
 
@@ -67,5 +67,17 @@ describe('the OpenAI and Gemini stand-ins', () => {
     expect((await post(url, { contents: [] }, { 'x-goog-api-key': 'test-gemini' })).statusCode).toBe(400);
     expect((await post('/gemini/v1beta/models/gemini-1.5-flash:countTokens', { contents }, { 'x-goog-api-key': 'test-gemini' })).statusCode).toBe(404);
     expect((await p.app.inject({ method: 'GET', url: '/gemini/v1/models', headers: { 'x-goog-api-key': 'test-gemini' } })).statusCode).toBe(200);
+  });
+
+  // Each service looks at the caller's key (and the path) before it reads the body.
+  test.each([
+    { url: '/korvo-ai/api/chat/completions', headers: {}, status: 401, error: { detail: 'Your session has expired or the token is invalid. Please sign in again.' } },
+    { url: '/openai/v1/chat/completions', headers: auth('sk-wrong'), status: 401, error: { error: { code: 'invalid_api_key' } } },
+    { url: '/gemini/v1beta/models/gemini-1.5-flash:generateContent', headers: { 'x-goog-api-key': 'bad' }, status: 400, error: { error: { status: 'INVALID_ARGUMENT', message: 'API key not valid. Please pass a valid API key.' } } },
+    { url: '/gemini/v1beta/models/gemini-1.5-flash:countTokens', headers: { 'x-goog-api-key': 'test-gemini' }, status: 404, error: { error: { status: 'NOT_FOUND' } } },
+  ])('$url refuses a caller without a good key whatever its body: $status', async ({ url, headers, status, error }) => {
+    const res = await p.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...headers }, payload: '{broken' });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject(error);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { recordAudit } from '../src/audit';
 import { toAuthUser } from '../src/auth';
 import { DEMO } from '../src/seed/demo';
-import { bearer, build, type TestPlatform } from './support/build';
+import { bearer, build, type TestPlatform } from './support/platform';
 import { insertDevice, type TestDevice } from './support/devices';
 
 let p: TestPlatform;
@@ -74,7 +74,7 @@ describe('audit-log pages', () => {
   });
 
   test('without customer roles a customer user reads no audit log; the tenant administrator does', async () => {
-    const ce = await build({ config: { permissions: 'ce' } });
+    const ce = await build({ permissions: 'ce' });
     try {
       const url = `/api/audit/logs/customer/${DEMO.customerId}?pageSize=10&page=0`;
       const user = await ce.login(ce.ctx.config.demoEmail);

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { buildPlatform } from '../src/app';
 import { glitchOf, MINUTE_MS } from '../src/devices/physics';
 import { DEMO_DEVICES } from '../src/seed/demo-places';
-import { build, signIn } from './helpers';
+import { build, signIn } from './support/platform';
 
 const clientAttrs = (url: string) => `/api/plugins/telemetry/DEVICE/${url}/values/attributes/CLIENT_SCOPE`;
 

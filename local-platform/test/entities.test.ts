@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO } from '../src/seed/demo';
 import { DEMO_DEVICES, DEMO_PLACES, DEMO_PROFILES } from '../src/seed/demo-places';
-import { build, OTHER_EMAIL, signIn } from './helpers';
+import { assetJson, credentialsJson, customerJson, deviceJson, deviceProfileJson } from '../src/routes/entity-json';
+import { build, OTHER_EMAIL, signIn, TENANT_EMAIL } from './support/platform';
+
+type Ctx = Awaited<ReturnType<typeof build>>['ctx'];
 
 const assetsOf = (customerId: string, query: string) => `/api/customer/${customerId}/assets?${query}`;
 
@@ -132,6 +135,28 @@ describe('places and devices', () => {
     expect((await demo.get(`/api/device/${DEMO_DEVICES.tagProbe}`)).statusCode).toBe(404);
   });
 
+  test('a deleted device takes its credentials along even on a database without foreign keys', async () => {
+    const { app, ctx } = await build();
+    ctx.db.pragma('foreign_keys = OFF');
+    const token = ctx.devices.credentialsOf(DEMO_DEVICES.tagProbe)!.credentials_id;
+    expect((await (await signIn(app)).delete(`/api/device/${DEMO_DEVICES.tagProbe}`)).statusCode).toBe(200);
+    expect(ctx.devices.credentialsOf(DEMO_DEVICES.tagProbe)).toBeUndefined();
+    expect(ctx.devices.tokenTaken(token)).toBe(false);
+  });
+
+  // A tenant admin may reach every customer; the path's customer must still own what it deletes.
+  test.each([
+    { kind: 'device', path: (customerId: string) => `/api/korvo/customer/${customerId}/device/${DEMO_DEVICES.tagProbe}`, gone: 'devices' as const, id: DEMO_DEVICES.tagProbe },
+    { kind: 'place', path: (customerId: string) => `/api/korvo/customer/${customerId}/asset/${DEMO_PLACES.lab}`, gone: 'assets' as const, id: DEMO_PLACES.lab },
+  ])("a tenant admin's delete of a $kind under another customer's path is refused", async ({ path, gone, id }) => {
+    const { app, ctx } = await build();
+    const admin = await signIn(app, TENANT_EMAIL);
+    expect((await admin.delete(path(DEMO.otherCustomerId))).statusCode).toBe(403);
+    expect(ctx[gone].byId(id)).toBeDefined();
+    expect((await admin.delete(path(DEMO.customerId))).statusCode).toBe(200);
+    expect(ctx[gone].byId(id)).toBeUndefined();
+  });
+
   test('the community-edition profile refuses creating and deleting, and still lets the customer edit its own', async () => {
     const { app } = await build({ permissions: 'ce' });
     const demo = await signIn(app);
@@ -227,5 +252,20 @@ describe('customer details', () => {
     const other = await signIn(app, OTHER_EMAIL);
     expect((await other.get(`/api/customer/${DEMO.otherCustomerId}`)).json()).toMatchObject({ title: 'Other Customer' });
     expect((await other.get(`/api/customer/${DEMO.customerId}`)).statusCode).toBe(403);
+  });
+});
+
+describe('reply schemas', () => {
+  // The schemas name what the app reads; every other member the platform sends must still arrive.
+  test.each([
+    { what: 'device', url: `/api/device/${DEMO_DEVICES.tagProbe}`, expected: (c: Ctx) => deviceJson(c.devices.byId(DEMO_DEVICES.tagProbe)!) },
+    { what: 'place', url: `/api/asset/${DEMO_PLACES.lab}`, expected: (c: Ctx) => assetJson(c.assets.byId(DEMO_PLACES.lab)!) },
+    { what: 'customer', url: `/api/customer/${DEMO.customerId}`, expected: (c: Ctx) => customerJson(c.tenants.customerById(DEMO.customerId)!) },
+    { what: 'profile', url: `/api/deviceProfile/${DEMO_PROFILES.waterLevel}`, expected: (c: Ctx) => deviceProfileJson(c.deviceProfiles.byId(DEMO_PROFILES.waterLevel)!) },
+    { what: 'credentials', url: `/api/device/${DEMO_DEVICES.tagProbe}/credentials`, expected: (c: Ctx) => credentialsJson(c.devices.credentialsOf(DEMO_DEVICES.tagProbe)!) },
+  ])('the $what comes back whole', async ({ url, expected }) => {
+    const { app, ctx } = await build();
+    const res = await (await signIn(app)).get(url);
+    expect(res.json()).toEqual(JSON.parse(JSON.stringify(expected(ctx))));
   });
 });

@@ -1,17 +1,6 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { buildPlatform, type BuiltPlatform } from '../src/app';
+import { describe, expect, test } from 'vitest';
 import { decryptTable } from '../src/table-crypto';
-
-let built: BuiltPlatform | undefined;
-afterEach(async () => {
-  await built?.app.close();
-  built = undefined;
-});
-
-async function platform(): Promise<BuiltPlatform> {
-  built = await buildPlatform({ config: { mode: 'test', dbPath: ':memory:', seed: 'demo' } });
-  return built;
-}
+import { build as platform } from './support/platform';
 
 describe('service-address table', () => {
   test.each([
@@ -65,7 +54,7 @@ describe('login and refresh errors', () => {
   });
 
   test('the development reset is absent in production mode', async () => {
-    built = await buildPlatform({ config: { mode: 'production', dbPath: ':memory:', seed: 'demo' } });
+    const built = await platform({ mode: 'production' });
     const res = await built.app.inject({ method: 'POST', url: '/__dev/reset', payload: {} });
     expect(res.statusCode).toBe(404);
   });

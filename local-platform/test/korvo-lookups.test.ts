@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { bearer, build, type TestPlatform } from './support/build';
+import { bearer, build, type TestPlatform } from './support/platform';
 
 let p: TestPlatform;
 beforeAll(async () => {
-  p = await build({ config: { llmKeys: { OPENAI: ['sk-a', 'sk-b'], GEMINI: ['g-a'] } } });
+  p = await build({ llmKeys: { OPENAI: ['sk-a', 'sk-b'], GEMINI: ['g-a'] } });
 });
 afterAll(() => p.app.close());
 

@@ -2,7 +2,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { startMqttBroker, TELEMETRY_TOPIC, type MqttBroker } from '../src/mqtt/broker';
 import { DEMO } from '../src/seed/demo';
-import { build, type TestPlatform } from './support/build';
+import { build, type TestPlatform } from './support/platform';
 import { insertDevice, type TestDevice } from './support/devices';
 
 let p: TestPlatform;
@@ -44,8 +44,8 @@ describe('the devices’ MQTT broker', () => {
     const browser = await connect(`ws://127.0.0.1:${broker.wsPort}/mqtt`, probe.accessToken, 'browser');
     const stranger = await connect(`mqtt://127.0.0.1:${broker.port}`, other.accessToken, 'stranger');
     for (const c of [example, browser, stranger]) await c.subscribeAsync(TELEMETRY_TOPIC, { qos: 0 });
-    let strangerGot = 0;
-    stranger.on('message', () => strangerGot++);
+    const strangerGot: string[] = [];
+    stranger.on('message', (_topic, payload) => strangerGot.push(payload.toString('utf8')));
 
     const device = await connect(`mqtt://127.0.0.1:${broker.port}`, probe.accessToken, 'probe-itself');
     const got = [nextMessage(example), nextMessage(browser)];
@@ -55,8 +55,11 @@ describe('the devices’ MQTT broker', () => {
     const simulated = nextMessage(example);
     await broker.publishTelemetry(probe.id, { humidity: 41 });
     expect((await simulated).text).toBe('{"humidity":41}');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(strangerGot).toBe(0);
+    // The broker delivers in order: once the stranger has its own device's report, the probe's would have come before it.
+    const ownReport = nextMessage(stranger);
+    await broker.publishTelemetry(other.id, { humidity: 12 });
+    expect((await ownReport).text).toBe('{"humidity":12}');
+    expect(strangerGot).toEqual(['{"humidity":12}']);
     expect(p.ctx.attributes.get('DEVICE', probe.id, 'SERVER_SCOPE', 'lastActivityTime')?.value).toEqual(expect.any(Number));
     expect(p.ctx.attributes.get('DEVICE', probe.id, 'SERVER_SCOPE', 'lastConnectTime')?.value).toEqual(expect.any(Number));
   });

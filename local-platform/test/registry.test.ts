@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO } from '../src/seed/demo';
 import { DEMO_REGISTRY } from '../src/seed/demo-places';
-import { build, OTHER_EMAIL, signIn } from './helpers';
+import { build, OTHER_EMAIL, signIn } from './support/platform';
 
 const q = (params: Record<string, string>) => new URLSearchParams(params).toString();
 const REGION = 'IND-TN-MADURAI';
@@ -22,7 +22,9 @@ describe('device registry', () => {
     const other = await signIn(app, OTHER_EMAIL);
     const create = `/korvo/registry/device/create?${q({ DeviceMacID: 'AA:BB', region: REGION })}`;
     const remove = `/korvo/registry/device/delete?${q({ DeviceMacID: DEMO_REGISTRY.freshAirProbe, region: REGION })}`;
-    for (const res of [await other.get('/korvo/registry/devices'), await other.post(create, { deviceProfile: 'Korvo-VM' }), await other.delete(remove)]) {
+    // Refused before its input is looked at: a broken record or missing parameters change nothing.
+    const broken = await app.inject({ method: 'POST', url: '/korvo/registry/device/create', headers: { 'x-authorization': `Bearer ${other.token}`, 'content-type': 'application/json' }, payload: '{broken' });
+    for (const res of [await other.get('/korvo/registry/devices'), await other.post(create, { deviceProfile: 'Korvo-VM' }), broken, await other.delete(remove)]) {
       expect(res.statusCode).toBe(403);
     }
     expect((await app.inject({ method: 'GET', url: '/korvo/registry/devices' })).statusCode).toBe(401);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO } from '../src/seed/demo';
-import { bearer, build, type TestPlatform } from './support/build';
+import { bearer, build, type TestPlatform } from './support/platform';
 import { insertDevice, type TestDevice } from './support/devices';
 
 let p: TestPlatform;
@@ -9,7 +9,7 @@ let token: string;
 let online: TestDevice;
 
 beforeAll(async () => {
-  p = await build({ config: { rpcDeviceDelayMs: 10 } });
+  p = await build({ rpcDeviceDelayMs: 10 });
   token = await p.login(p.ctx.config.demoEmail);
   online = insertDevice(p.ctx, { customerId: DEMO.customerId, name: 'Door scanner', online: true });
 });
@@ -59,7 +59,7 @@ describe('two-way remote calls', () => {
   });
 
   test('a device slower than the time-out: an empty 408', async () => {
-    const slow = await build({ config: { rpcMinTimeoutMs: 20, rpcDeviceDelayMs: 200 } });
+    const slow = await build({ rpcMinTimeoutMs: 20, rpcDeviceDelayMs: 200 });
     try {
       const d = insertDevice(slow.ctx, { customerId: DEMO.customerId, online: true });
       const res = await call(d.id, request('restart', { timeout: 20 }), await slow.login(slow.ctx.config.demoEmail), slow);

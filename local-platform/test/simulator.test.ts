@@ -3,8 +3,8 @@ import { DeviceSimulator } from '../src/devices/simulator';
 import { ECG_WINDOW, PROFILE } from '../src/devices/physics';
 import { scenarios, runSeed, resetDatabase } from '../src/seed';
 import { seedTelemetryHistory } from '../src/seed/history';
-import { addDevice } from './fixtures/devices';
-import { build, type TestPlatform } from './fixtures/platform';
+import { addDevice } from './support/devices';
+import { build, type TestPlatform } from './support/platform';
 
 let p: TestPlatform;
 beforeEach(async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO } from '../src/seed/demo';
 import { buildUrlTable } from '../src/url-table';
-import { addDevice } from './fixtures/devices';
-import { bearer, build, type TestPlatform } from './fixtures/platform';
+import { addDevice } from './support/devices';
+import { bearer, build, type TestPlatform } from './support/platform';
 
 let p: TestPlatform;
 let token: string;

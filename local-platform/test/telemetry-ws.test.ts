@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO } from '../src/seed/demo';
-import { addDevice } from './fixtures/devices';
-import { bearer, build, type TestPlatform } from './fixtures/platform';
-import { openSocket, type TestSocket } from './fixtures/socket';
+import { addDevice } from './support/devices';
+import { bearer, build, type TestPlatform } from './support/platform';
+import { openSocket, type TestSocket } from './support/socket';
 
 let p: TestPlatform;
 let token: string;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildUrlTable } from '../src/url-table';
-import { build, type TestPlatform } from './support/build';
+import { build, type TestPlatform } from './support/platform';
 
 let p: TestPlatform;
 beforeAll(async () => {

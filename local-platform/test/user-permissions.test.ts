@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { toAuthUser, type AuthUser } from '../src/auth';
 import { DEMO } from '../src/seed/demo';
 import { checkAttributeWrite } from '../src/permissions/user-attributes';
-import { build, type TestPlatform } from './support/build';
+import { build, type TestPlatform } from './support/platform';
 
 let p: TestPlatform;
 const MEMBER = randomUUID();

@@ -2,13 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { hashPassword } from '../src/passwords';
 import { DEMO } from '../src/seed/demo';
-import { bearer, build, type TestPlatform } from './support/build';
+import { bearer, build, type TestPlatform } from './support/platform';
 
 let p: TestPlatform;
 let memberId: string;
 
 async function setup(permissions: 'ce' | 'customer-admin' = 'customer-admin') {
-  p = await build({ config: { permissions } });
+  p = await build({ permissions });
   memberId = randomUUID();
   p.ctx.users.insert({
     id: memberId,

@@ -62,6 +62,40 @@ export function tryParseJson(text: string): unknown {
   }
 }
 
+/** Parses JSON text; text that is not JSON is a record failure that keeps the parser's error. */
+export function parseJsonText(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    throw new KorvoRecordError(`${what}: not a JSON text`, { cause: e });
+  }
+}
+
+/** The platform's JSON writer stops at this nesting, so no answer of it is deeper. */
+export const MAX_JSON_DEPTH = 1000;
+
+/** Whether the value nests deeper than the limit; walked without recursion, so any depth is safe. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** The JSON text of a value; one too deep for the platform, or that JSON cannot write, fails. */
+export function jsonText(value: unknown, what: string): string {
+  if (nestsDeeperThan(value, MAX_JSON_DEPTH)) throw new KorvoRecordError(`${what}: nested deeper than ${MAX_JSON_DEPTH} levels`);
+  try {
+    return JSON.stringify(value);
+  } catch (e) {
+    throw new KorvoRecordError(`${what}: not a JSON value`, { cause: e });
+  }
+}
+
 /** Optional text member: missing or null gives undefined, another kind fails. */
 export function readOptionalText(m: JsonMap, key: string): string | undefined {
   const v = m[key];

@@ -1,26 +1,17 @@
 import { KorvoRecordError } from '../errors';
-import { asMap, isJsonMap, readText, type JsonMap } from '../internal/json';
+import { asMap, isJsonMap, MAX_JSON_DEPTH, parseJsonText, readOptionalText, readText, type JsonMap } from '../internal/json';
 
-function optionalText(m: JsonMap, key: string): string | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new KorvoRecordError(`"${key}": expected text`);
-  return v;
-}
+// A node and its "children" list are two levels of JSON nesting.
+const MAX_TREE_LEVELS = MAX_JSON_DEPTH / 2;
 
 /** The "description" inside a node's "additional_info", which is a JSON text. */
 function descriptionOf(m: JsonMap): string | undefined {
-  const info = optionalText(m, 'additional_info');
+  const info = readOptionalText(m, 'additional_info');
   if (info === undefined) return undefined;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(info) as unknown;
-  } catch {
-    throw new KorvoRecordError('"additional_info": not a JSON text');
-  }
+  const decoded = parseJsonText(info, '"additional_info"');
   if (decoded === null) return undefined;
   if (!isJsonMap(decoded)) throw new KorvoRecordError('"additional_info": expected a JSON object');
-  return optionalText(decoded, 'description');
+  return readOptionalText(decoded, 'description');
 }
 
 /** One node of the customer's place-and-device tree as the platform returns it. */
@@ -37,20 +28,7 @@ export class CustomerAssetDeviceTree {
   ) {}
 
   static FromJson(json: unknown): CustomerAssetDeviceTree {
-    const m = asMap(json, 'CustomerAssetDeviceTree');
-    const name = readText(m, 'name');
-    const label = readText(m, 'label');
-    const itemId = readText(m, 'item_id');
-    const itemType = readText(m, 'item_type');
-    const profileId = optionalText(m, 'item_profile_id');
-    const profileType = optionalText(m, 'item_profile_type');
-    const rawChildren = m['children'];
-    let children: CustomerAssetDeviceTree[] | undefined;
-    if (rawChildren !== undefined && rawChildren !== null) {
-      if (!Array.isArray(rawChildren)) throw new KorvoRecordError('"children": expected a list');
-      children = CustomerAssetDeviceTreeChildren(rawChildren);
-    }
-    return new CustomerAssetDeviceTree(name, label, itemId, children, itemType, profileId, profileType, descriptionOf(m));
+    return readNode(json, 1);
   }
 
   toJson(): JsonMap {
@@ -65,6 +43,24 @@ export class CustomerAssetDeviceTree {
       children: this.children === undefined ? null : this.children.map((c) => c.toJson()),
     };
   }
+}
+
+function readNode(json: unknown, level: number): CustomerAssetDeviceTree {
+  if (level > MAX_TREE_LEVELS) throw new KorvoRecordError(`CustomerAssetDeviceTree: deeper than ${MAX_TREE_LEVELS} levels`);
+  const m = asMap(json, 'CustomerAssetDeviceTree');
+  const name = readText(m, 'name');
+  const label = readText(m, 'label');
+  const itemId = readText(m, 'item_id');
+  const itemType = readText(m, 'item_type');
+  const profileId = readOptionalText(m, 'item_profile_id');
+  const profileType = readOptionalText(m, 'item_profile_type');
+  const rawChildren = m['children'];
+  let children: CustomerAssetDeviceTree[] | undefined;
+  if (rawChildren !== undefined && rawChildren !== null) {
+    if (!Array.isArray(rawChildren)) throw new KorvoRecordError('"children": expected a list');
+    children = rawChildren.map((e) => readNode(e, level + 1));
+  }
+  return new CustomerAssetDeviceTree(name, label, itemId, children, itemType, profileId, profileType, descriptionOf(m));
 }
 
 /** Reads each element of a "children" list, in order. */

@@ -1,6 +1,6 @@
 import { KorvoRecordError } from '../errors';
 import { formatLocalDate, parseDate } from '../internal/date';
-import { asMap, readInt, readOptionalText, type JsonMap } from '../internal/json';
+import { asMap, jsonText, readInt, readOptionalText, type JsonMap } from '../internal/json';
 
 // Whole numbers and decimal fractions: half days are leave too.
 const NUMBER_RE = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -30,7 +30,7 @@ export class LeaveInfo {
   static _parseString(value: unknown): string {
     if (value === undefined || value === null) return '';
     if (typeof value === 'string') return value;
-    if (typeof value === 'object') return JSON.stringify(value);
+    if (typeof value === 'object') return jsonText(value, 'LeaveInfo');
     return String(value);
   }
 

@@ -1,6 +1,6 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { KorvoHttpError, KorvoRecordError } from '../errors';
-import { asMap } from '../internal/json';
+import { asMap, parseJsonText } from '../internal/json';
 import { log } from '../internal/logger';
 import { sendRequest } from '../internal/http';
 import {
@@ -41,7 +41,14 @@ export function decodeBase64(text: string): Uint8Array {
 export function decryptTable(base64: string, key: string): string {
   const keyBytes = new TextEncoder().encode(key);
   if (keyBytes.length !== 16) throw new KorvoRecordError('The table key must be 16 bytes');
-  const plain = ecb(keyBytes).decrypt(decodeBase64(base64));
+  const cipherText = decodeBase64(base64);
+  let plain: Uint8Array;
+  try {
+    plain = ecb(keyBytes).decrypt(cipherText);
+  } catch (e) {
+    // Wrong length, wrong key or a changed byte: the cipher's own error stays as the cause.
+    throw new KorvoRecordError('The service-address table could not be decrypted', { cause: e });
+  }
   return new TextDecoder('utf-8', { fatal: false }).decode(plain);
 }
 
@@ -85,7 +92,7 @@ export class KorvoService {
 
   async ParseKorvoServiceRespose(text: string): Promise<void> {
     if (this._parsed) throw new KorvoRecordError('The service-address table is already loaded');
-    const root = asMap(JSON.parse(text) as unknown, 'Service-address table');
+    const root = asMap(parseJsonText(text, 'Service-address table'), 'Service-address table');
     const urls = asMap(root['KorvoUrls'], '"KorvoUrls"');
     const tb = asMap(urls['Thingsboard'], '"Thingsboard"');
     const services = asMap(urls['KorvoServices'], '"KorvoServices"');

@@ -1,5 +1,4 @@
-import { buildUrlTable } from '@veltra/local-platform';
-import { encryptTable } from '../../../local-platform/src/table-crypto';
+import { buildUrlTable, encryptTable } from '@veltra/local-platform';
 import { MemoryStorage, type KorvoPlatform } from '../../src/platform';
 import { KorvoThingBoardClient } from '../../src/KorvoThingBoardClient';
 import { fakeFetch, type FakeHandler } from './fake-fetch';
@@ -9,7 +8,12 @@ export const BASE = 'http://services.test';
 export const PLATFORM = 'http://platform.test';
 
 export function encryptedTable(table: unknown = buildUrlTable(PLATFORM)): string {
-  return encryptTable(JSON.stringify(table), TEST_KEY);
+  return encryptedText(JSON.stringify(table));
+}
+
+/** Any plain text encrypted as the service host encrypts the table. */
+export function encryptedText(plain: string): string {
+  return encryptTable(plain, TEST_KEY);
 }
 
 /**

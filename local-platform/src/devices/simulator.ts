@@ -1,4 +1,4 @@
-import type { PlatformContext } from '../context';
+import type { PlatformContext, PlatformRuntime } from '../context';
 import type { SimulatedDeviceRow } from '../repositories/entity-lookup-repository';
 import type { TsPoint } from '../repositories/timeseries-repository';
 import type { Scope } from '../telemetry/values';
@@ -181,7 +181,7 @@ export class DeviceSimulator {
   private readonly lastSlot = new Map<string, number>();
 
   constructor(
-    private readonly ctx: PlatformContext,
+    private readonly ctx: PlatformRuntime,
     private readonly options: SimulatorOptions = {},
   ) {}
 

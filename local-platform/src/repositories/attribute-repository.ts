@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { Repository } from './repository';
 import { decodeValue, encodeValue, type Scope } from '../telemetry/values';
 
 export interface AttributeRow {
@@ -18,57 +18,52 @@ interface RawRow {
 const toRow = (r: RawRow): AttributeRow => ({ scope: r.scope, key: r.key, value: decodeValue(r.value), lastUpdateTs: r.last_update_ts });
 
 /** Attributes of any entity in three scopes; values are kept as JSON text of the typed value. */
-export class AttributeRepository {
-  constructor(private readonly db: Db) {}
-
+export class AttributeRepository extends Repository {
   /** The entity's attributes of the given scopes (all when null), optionally only these keys, by scope and key. */
   list(entityType: string, entityId: string, scopes: readonly Scope[] | null, keys: readonly string[] | null): AttributeRow[] {
-    const rows = this.db
-      .prepare(
-        `SELECT scope, key, value, last_update_ts FROM attribute_kv
-         WHERE entity_type = @entityType AND entity_id = @entityId
-           AND (@scopes IS NULL OR scope IN (SELECT value FROM json_each(@scopes)))
-           AND (@keys IS NULL OR key IN (SELECT value FROM json_each(@keys)))
-         ORDER BY scope, key`,
-      )
-      .all({
-        entityType,
-        entityId,
-        scopes: scopes === null ? null : JSON.stringify(scopes),
-        keys: keys === null ? null : JSON.stringify(keys),
-      }) as RawRow[];
+    const rows = this.sql(
+      `SELECT scope, key, value, last_update_ts FROM attribute_kv
+       WHERE entity_type = @entityType AND entity_id = @entityId
+         AND (@scopes IS NULL OR scope IN (SELECT value FROM json_each(@scopes)))
+         AND (@keys IS NULL OR key IN (SELECT value FROM json_each(@keys)))
+       ORDER BY scope, key`,
+    ).all({
+      entityType,
+      entityId,
+      scopes: scopes === null ? null : JSON.stringify(scopes),
+      keys: keys === null ? null : JSON.stringify(keys),
+    }) as RawRow[];
     return rows.map(toRow);
   }
 
   get(entityType: string, entityId: string, scope: Scope, key: string): AttributeRow | undefined {
-    const row = this.db
-      .prepare('SELECT scope, key, value, last_update_ts FROM attribute_kv WHERE entity_type = ? AND entity_id = ? AND scope = ? AND key = ?')
+    const row = this.sql('SELECT scope, key, value, last_update_ts FROM attribute_kv WHERE entity_type = ? AND entity_id = ? AND scope = ? AND key = ?')
       .get(entityType, entityId, scope, key) as RawRow | undefined;
     return row === undefined ? undefined : toRow(row);
   }
 
   upsert(entityType: string, entityId: string, scope: Scope, entries: ReadonlyArray<readonly [string, unknown]>, ts: number): void {
-    const stmt = this.db.prepare(
+    const stmt = this.sql(
       `INSERT INTO attribute_kv (entity_type, entity_id, scope, key, value, last_update_ts)
        VALUES (@entityType, @entityId, @scope, @key, @value, @ts)
        ON CONFLICT (entity_type, entity_id, scope, key) DO UPDATE SET value = excluded.value, last_update_ts = excluded.last_update_ts`,
     );
-    this.db.transaction(() => {
+    this.inTransaction(() => {
       for (const [key, value] of entries) stmt.run({ entityType, entityId, scope, key, value: encodeValue(value), ts });
-    })();
+    });
   }
 
   /** Removes the keys; answers the ones that existed. */
   delete(entityType: string, entityId: string, scope: Scope, keys: readonly string[]): string[] {
-    const stmt = this.db.prepare('DELETE FROM attribute_kv WHERE entity_type = ? AND entity_id = ? AND scope = ? AND key = ?');
+    const stmt = this.sql('DELETE FROM attribute_kv WHERE entity_type = ? AND entity_id = ? AND scope = ? AND key = ?');
     const deleted: string[] = [];
-    this.db.transaction(() => {
+    this.inTransaction(() => {
       for (const key of keys) if (stmt.run(entityType, entityId, scope, key).changes > 0) deleted.push(key);
-    })();
+    });
     return deleted;
   }
 
   deleteAllOf(entityType: string, entityId: string): void {
-    this.db.prepare('DELETE FROM attribute_kv WHERE entity_type = ? AND entity_id = ?').run(entityType, entityId);
+    this.sql('DELETE FROM attribute_kv WHERE entity_type = ? AND entity_id = ?').run(entityType, entityId);
   }
 }

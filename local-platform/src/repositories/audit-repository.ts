@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import { Repository } from './repository';
+import type { Prepare } from './paging';
 
 export interface AuditEntry {
   id: string;
@@ -16,23 +17,19 @@ export interface AuditEntry {
   created_time: number;
 }
 
-export class AuditRepository {
-  constructor(private readonly db: Db) {}
-
+export class AuditRepository extends Repository {
   insert(e: AuditEntry): void {
-    this.db
-      .prepare(
-        `INSERT INTO audit_log (id, tenant_id, customer_id, entity_type, entity_id, entity_name, user_id, user_name,
-           action_type, action_data, action_status, action_failure_details, created_time)
-         VALUES (@id, @tenant_id, @customer_id, @entity_type, @entity_id, @entity_name, @user_id, @user_name,
-           @action_type, @action_data, @action_status, @action_failure_details, @created_time)`,
-      )
-      .run(e);
+    this.sql(
+      `INSERT INTO audit_log (id, tenant_id, customer_id, entity_type, entity_id, entity_name, user_id, user_name,
+         action_type, action_data, action_status, action_failure_details, created_time)
+       VALUES (@id, @tenant_id, @customer_id, @entity_type, @entity_id, @entity_name, @user_id, @user_name,
+         @action_type, @action_data, @action_status, @action_failure_details, @created_time)`,
+    ).run(e);
   }
 
   /** One page of a log, with the count of every matching entry. */
   search(q: AuditQuery): AuditPage {
-    return searchAudit(this.db, q);
+    return searchAudit((text) => this.sql(text), q);
   }
 }
 
@@ -78,7 +75,7 @@ export interface AuditPage {
   total: number;
 }
 
-function searchAudit(db: Db, q: AuditQuery): AuditPage {
+function searchAudit(prepare: Prepare, q: AuditQuery): AuditPage {
   const where = ['tenant_id = @tenantId', SCOPE_FILTERS[q.scope.kind]];
   const params: Record<string, unknown> = { tenantId: q.tenantId, ...q.scope };
   delete params['kind'];
@@ -101,11 +98,10 @@ function searchAudit(db: Db, q: AuditQuery): AuditPage {
     params['actionTypes'] = JSON.stringify(q.actionTypes);
   }
   const filter = where.join(' AND ');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM audit_log WHERE ${filter}`).get(params) as { n: number }).n;
+  const total = (prepare(`SELECT COUNT(*) AS n FROM audit_log WHERE ${filter}`).get(params) as { n: number }).n;
   const direction = q.descending ? 'DESC' : 'ASC';
   // The sort column comes from a fixed table, never from the request; id breaks ties.
-  const rows = db
-    .prepare(`SELECT * FROM audit_log WHERE ${filter} ORDER BY ${q.sortColumn} ${direction}, id ${direction} LIMIT @limit OFFSET @offset`)
+  const rows = prepare(`SELECT * FROM audit_log WHERE ${filter} ORDER BY ${q.sortColumn} ${direction}, id ${direction} LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: q.pageSize, offset: q.page * q.pageSize }) as AuditEntry[];
   return { rows, total };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { Repository } from './repository';
 
 /** Who an entity belongs to, and what its telemetry replies name of it. */
 export interface EntityOwner {
@@ -37,23 +37,19 @@ const OWNER_SQL: Record<string, string> = {
 };
 
 /** Read-only lookups of entities of any type, for the telemetry routes, the socket and the simulator. */
-export class EntityLookupRepository {
-  constructor(private readonly db: Db) {}
-
+export class EntityLookupRepository extends Repository {
   owner(entityType: string, id: string): EntityOwner | undefined {
     const sql = OWNER_SQL[entityType];
     if (sql === undefined) return undefined;
-    return this.db.prepare(sql).get(id) as EntityOwner | undefined;
+    return this.sql(sql).get(id) as EntityOwner | undefined;
   }
 
   /** Every device with its profile's name, oldest first. */
   devicesWithProfiles(): SimulatedDeviceRow[] {
-    return this.db
-      .prepare(
-        `SELECT d.id, d.name, d.label, d.tenant_id AS tenantId, d.customer_id AS customerId, p.name AS profileName, d.created_time AS createdTime
-         FROM device d JOIN device_profile p ON p.id = d.device_profile_id
-         ORDER BY d.created_time, d.id`,
-      )
-      .all() as SimulatedDeviceRow[];
+    return this.sql(
+      `SELECT d.id, d.name, d.label, d.tenant_id AS tenantId, d.customer_id AS customerId, p.name AS profileName, d.created_time AS createdTime
+       FROM device d JOIN device_profile p ON p.id = d.device_profile_id
+       ORDER BY d.created_time, d.id`,
+    ).all() as SimulatedDeviceRow[];
   }
 }

@@ -1,4 +1,7 @@
-import type { Db } from '../db';
+import type { Statement } from 'better-sqlite3';
+
+/** Prepares (or reuses) a statement of the calling repository. */
+export type Prepare = (sql: string) => Statement;
 
 /** What a paged read asks the database for; sort columns come from each repository's own list. */
 export interface PageRequest {
@@ -37,7 +40,7 @@ export function orderBy(columns: Readonly<Record<string, string>>, request: Page
  * label. The table name is one of two constants, never outside input.
  */
 export function pageOfCustomer<T>(
-  db: Db,
+  prepare: Prepare,
   table: 'asset' | 'device',
   columns: Readonly<Record<string, string>>,
   customerId: string,
@@ -47,9 +50,8 @@ export function pageOfCustomer<T>(
   const where = `customer_id = @customerId AND (@type IS NULL OR type = @type)
     AND (@search = '' OR name LIKE @pattern ESCAPE '\\' OR label LIKE @pattern ESCAPE '\\')`;
   const params = { customerId, type, search: request.textSearch, pattern: containsPattern(request.textSearch) };
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(params) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT * FROM ${table} WHERE ${where} ${orderBy(columns, request)} LIMIT @limit OFFSET @offset`)
+  const total = (prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(params) as { n: number }).n;
+  const rows = prepare(`SELECT * FROM ${table} WHERE ${where} ${orderBy(columns, request)} LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: request.limit, offset: request.offset }) as T[];
   return { rows, total };
 }

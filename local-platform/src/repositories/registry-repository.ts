@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { Repository } from './repository';
 
 /** A registry record: a flat object of texts. */
 export type RegistryRecord = Record<string, string>;
@@ -14,29 +14,26 @@ function parse(row: RegistryRow): RegistryRecord {
   return JSON.parse(row.record) as RegistryRecord;
 }
 
-export class RegistryRepository {
-  constructor(private readonly db: Db) {}
-
+export class RegistryRepository extends Repository {
   get(mac: string): RegistryRecord | undefined {
-    const row = this.db.prepare('SELECT * FROM device_registry WHERE mac_id = ?').get(mac) as RegistryRow | undefined;
+    const row = this.sql('SELECT * FROM device_registry WHERE mac_id = ?').get(mac) as RegistryRow | undefined;
     return row === undefined ? undefined : parse(row);
   }
 
   list(): RegistryRecord[] {
-    return (this.db.prepare('SELECT * FROM device_registry ORDER BY created_time, mac_id').all() as RegistryRow[]).map(parse);
+    return (this.sql('SELECT * FROM device_registry ORDER BY created_time, mac_id').all() as RegistryRow[]).map(parse);
   }
 
   insert(mac: string, record: RegistryRecord, now: number): void {
-    this.db
-      .prepare('INSERT INTO device_registry (mac_id, record, created_time, updated_time) VALUES (?, ?, ?, ?)')
+    this.sql('INSERT INTO device_registry (mac_id, record, created_time, updated_time) VALUES (?, ?, ?, ?)')
       .run(mac, JSON.stringify(record), now, now);
   }
 
   update(mac: string, record: RegistryRecord, now: number): void {
-    this.db.prepare('UPDATE device_registry SET record = ?, updated_time = ? WHERE mac_id = ?').run(JSON.stringify(record), now, mac);
+    this.sql('UPDATE device_registry SET record = ?, updated_time = ? WHERE mac_id = ?').run(JSON.stringify(record), now, mac);
   }
 
   delete(mac: string): boolean {
-    return this.db.prepare('DELETE FROM device_registry WHERE mac_id = ?').run(mac).changes > 0;
+    return this.sql('DELETE FROM device_registry WHERE mac_id = ?').run(mac).changes > 0;
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { Repository } from './repository';
 
 export interface CustomerRow {
   id: string;
@@ -14,27 +14,30 @@ export interface CustomerRow {
   version: number;
 }
 
-export class TenantRepository {
-  constructor(private readonly db: Db) {}
+export type NewCustomer = Pick<CustomerRow, 'id' | 'tenant_id' | 'title' | 'created_time'> & Partial<CustomerRow>;
 
+export class TenantRepository extends Repository {
   insertTenant(id: string, title: string, createdTime: number): void {
-    this.db.prepare('INSERT INTO tenant (id, title, created_time) VALUES (?, ?, ?)').run(id, title, createdTime);
+    this.sql('INSERT INTO tenant (id, title, created_time) VALUES (?, ?, ?)').run(id, title, createdTime);
+  }
+
+  /** A fresh database: nothing seeded yet. */
+  isEmpty(): boolean {
+    return this.sql('SELECT 1 FROM tenant LIMIT 1').get() === undefined;
   }
 
   tenantExists(id: string): boolean {
-    return this.db.prepare('SELECT 1 FROM tenant WHERE id = ?').get(id) !== undefined;
+    return this.sql('SELECT 1 FROM tenant WHERE id = ?').get(id) !== undefined;
   }
 
-  insertCustomer(c: Pick<CustomerRow, 'id' | 'tenant_id' | 'title' | 'created_time'> & Partial<CustomerRow>): void {
-    this.db
-      .prepare(
-        `INSERT INTO customer (id, tenant_id, title, email, phone, country, city, address, additional_info, created_time)
-         VALUES (@id, @tenant_id, @title, @email, @phone, @country, @city, @address, @additional_info, @created_time)`,
-      )
-      .run({ email: null, phone: null, country: null, city: null, address: null, additional_info: '{}', ...c });
+  insertCustomer(c: NewCustomer): void {
+    this.sql(
+      `INSERT INTO customer (id, tenant_id, title, email, phone, country, city, address, additional_info, created_time)
+       VALUES (@id, @tenant_id, @title, @email, @phone, @country, @city, @address, @additional_info, @created_time)`,
+    ).run({ email: null, phone: null, country: null, city: null, address: null, additional_info: '{}', ...c });
   }
 
   customerById(id: string): CustomerRow | undefined {
-    return this.db.prepare('SELECT * FROM customer WHERE id = ?').get(id) as CustomerRow | undefined;
+    return this.sql('SELECT * FROM customer WHERE id = ?').get(id) as CustomerRow | undefined;
   }
 }

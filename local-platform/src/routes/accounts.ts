@@ -1,8 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { issueTokens, requireUser, toAuthUser, userOf, type AuthUser } from '../auth';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import { issueTokens, toAuthUser, userOf, type AuthUser } from '../auth';
 import { recordAudit } from '../audit';
-import { jsonBody, objectBody } from '../body';
 import type { PlatformContext } from '../context';
+import { QueryInt, TokenPairJson } from '../http/schemas';
+import type { PlatformApp } from '../http/types';
+import { onBadInput } from '../http/validation';
 import { errors, ErrorCode, PlatformError } from '../errors';
 import { entityId, newId } from '../ids';
 import { hashPassword } from '../passwords';
@@ -12,6 +15,7 @@ import type { UserRow } from '../repositories/user-repository';
 import { hashSecret, newSecret } from '../secrets';
 import { checkVerification, isEmailAddress } from '../verification';
 import { originOf } from './korvo-table';
+import { jsonObject } from './entity-json';
 import { userJson } from './user-json';
 
 type Json = Record<string, unknown>;
@@ -26,14 +30,6 @@ function map(m: Json, key: string): Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
 }
 
-function parseInfo(u: UserRow): Json {
-  try {
-    const v = JSON.parse(u.additional_info) as unknown;
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
-  } catch {
-    return {};
-  }
-}
 
 const duplicateEmail = (email: string) => `User with email '${email}' already present in database!`;
 const NOT_VERIFIED_PHONE = 'The phone number must be verified first';
@@ -74,7 +70,7 @@ function activationLink(ctx: PlatformContext, request: FastifyRequest, token: st
 
 /** The users list of the customer, in the shape the app's users page reads. */
 function userDetailsJson(row: UserRow & { photo: string | null }): Json {
-  const info = parseInfo(row);
+  const info = jsonObject(row.additional_info);
   let photo: string | null = null;
   if (row.photo !== null) {
     try {
@@ -97,34 +93,38 @@ function userDetailsJson(row: UserRow & { photo: string | null }): Json {
   };
 }
 
-function pageParam(request: FastifyRequest, name: string): number {
-  const raw = (request.query as Json | undefined)?.[name];
-  if (raw === undefined) throw errors.badRequest(`Required request parameter '${name}' for method parameter type int is not present`);
-  const n = Number(raw);
-  if (typeof raw !== 'string' || !/^\d+$/.test(raw) || !Number.isSafeInteger(n)) throw errors.badRequest(`Failed to convert value of type 'java.lang.String' to required type 'int'`);
-  return n;
-}
+/** Members the routes read as text: anything else reads as empty, as before the platform's own checks. */
+const JsonBody = Type.Record(Type.String(), Type.Unknown());
 
-/** Accounts: password policy, activation and reset, self-registration, and the customer's users. */
-export default async function accountRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
+const ActivateBody = Type.Object({ activateToken: Type.Optional(Type.Unknown()), password: Type.Optional(Type.Unknown()), verificationToken: Type.Optional(Type.Unknown()) });
+const CheckBody = JsonBody;
+const RegistrationBody = JsonBody;
+const NewUserBody = JsonBody;
+const UsersQuery = Type.Object({ pageSize: QueryInt(), page: QueryInt() });
+
+/** Password policy, activation and reset, self-registration: open routes. */
+export async function openAccountRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
   app.get('/api/noauth/userPasswordPolicy', async () => PASSWORD_POLICY);
 
   // Always 200 with an empty body, so the reply tells nobody whether the address has an account.
-  app.post('/api/noauth/resetPasswordByEmail', async (request, reply) => {
-    const body = jsonBody(request);
-    const email = typeof body === 'object' && body !== null ? text(body as Json, 'email') : '';
-    const user = email === '' ? undefined : ctx.users.byEmail(email.trim());
-    if (user && user.password_hash !== null && user.enabled === 1) {
-      const token = newSecret();
-      ctx.accounts.setResetToken(user.id, hashSecret(token));
-      const link = `${originOf(ctx, request)}/api/noauth/resetPassword?resetToken=${encodeURIComponent(token)}`;
-      ctx.outbox.send({ channel: 'email', to: user.email, kind: 'resetPassword', text: `Reset your password: ${link}`, link, sentAt: ctx.now() });
-    }
-    return reply.code(200).send();
-  });
+  app.post(
+    '/api/noauth/resetPasswordByEmail',
+    { schema: { body: Type.Object({ email: Type.Optional(Type.Unknown()) }) }, errorHandler: onBadInput((_message, reply) => reply.code(200).send()) },
+    async (request, reply) => {
+      const email = text(request.body, 'email');
+      const user = email === '' ? undefined : ctx.users.byEmail(email.trim());
+      if (user && user.password_hash !== null && user.enabled === 1) {
+        const token = newSecret();
+        ctx.accounts.setResetToken(user.id, hashSecret(token));
+        const link = `${originOf(ctx, request)}/api/noauth/resetPassword?resetToken=${encodeURIComponent(token)}`;
+        ctx.outbox.send({ channel: 'email', to: user.email, kind: 'resetPassword', text: `Reset your password: ${link}`, link, sentAt: ctx.now() });
+      }
+      return reply.code(200).send();
+    },
+  );
 
-  app.post('/api/noauth/activate', async (request) => {
-    const body = objectBody(request);
+  app.post('/api/noauth/activate', { schema: { body: ActivateBody, response: { 200: TokenPairJson } } }, async (request) => {
+    const body = request.body;
     const token = text(body, 'activateToken');
     const password = text(body, 'password');
     const user = token === '' ? undefined : ctx.accounts.userByActivateToken(hashSecret(token));
@@ -142,8 +142,8 @@ export default async function accountRoutes(app: FastifyInstance, ctx: PlatformC
     return issueTokens(ctx, activated);
   });
 
-  app.post('/api/korvo/customer/emailCheck', async (request) => {
-    const body = objectBody(request);
+  app.post('/api/korvo/customer/emailCheck', { schema: { body: CheckBody } }, async (request) => {
+    const body = request.body;
     checkTenant(ctx, text(body, 'tenantId'));
     const email = text(body, 'email').trim();
     if (!isEmailAddress(email)) throw errors.badRequest(`Invalid email address format '${email}'!`);
@@ -151,8 +151,8 @@ export default async function accountRoutes(app: FastifyInstance, ctx: PlatformC
     return { status: 'success', message: 'Email is available' };
   });
 
-  app.post('/api/korvo/customer/titleCheck', async (request) => {
-    const body = objectBody(request);
+  app.post('/api/korvo/customer/titleCheck', { schema: { body: CheckBody } }, async (request) => {
+    const body = request.body;
     const tenantId = text(body, 'tenantId');
     checkTenant(ctx, tenantId);
     const title = text(body, 'title');
@@ -162,8 +162,8 @@ export default async function accountRoutes(app: FastifyInstance, ctx: PlatformC
   });
 
   // Self-registration: a new customer with its first user, for whoever proved the phone and the e-mail address.
-  app.post('/api/korvo/customer/new', async (request) => {
-    const body = objectBody(request);
+  app.post('/api/korvo/customer/new', { schema: { body: RegistrationBody } }, async (request) => {
+    const body = request.body;
     const tenantId = text(body, 'tenantId');
     checkTenant(ctx, tenantId);
     const user = map(body, 'user');
@@ -188,17 +188,9 @@ export default async function accountRoutes(app: FastifyInstance, ctx: PlatformC
     const customerId = newId();
     const userId = newId();
     const activateToken = newSecret();
-    ctx.db.transaction(() => {
-      ctx.tenants.insertCustomer({
-        id: customerId,
-        tenant_id: tenantId,
-        title,
-        email,
-        phone,
-        additional_info: JSON.stringify(map(customer, 'additionalInfo')),
-        created_time: now,
-      });
-      ctx.users.insert({
+    ctx.accounts.register(
+      { id: customerId, tenant_id: tenantId, title, email, phone, additional_info: JSON.stringify(map(customer, 'additionalInfo')), created_time: now },
+      {
         id: userId,
         tenant_id: tenantId,
         customer_id: customerId,
@@ -210,21 +202,24 @@ export default async function accountRoutes(app: FastifyInstance, ctx: PlatformC
         // The customer's first user manages it.
         additional_info: JSON.stringify({ ...map(user, 'additionalInfo'), role: 'Manager' }),
         created_time: now,
-      });
-      ctx.accounts.setActivation(userId, hashSecret(activateToken), emailProof);
-      ctx.otp.markVerificationUsed(phoneProof, now);
-      ctx.otp.markVerificationUsed(emailProof, now);
-    })();
+      },
+      { activateTokenHash: hashSecret(activateToken), registrationProof: emailProof },
+      [phoneProof, emailProof],
+      now,
+    );
     const actor = toAuthUser(ctx.users.byId(userId) as UserRow, '');
     recordAudit(ctx, actor, { entityType: 'CUSTOMER', entityId: customerId, entityName: title, actionType: 'ADDED', customerId });
     recordAudit(ctx, actor, { entityType: 'USER', entityId: userId, entityName: email, actionType: 'ADDED', customerId });
     return { status: 'Success', customerId: entityId('CUSTOMER', customerId), userId: entityId('USER', userId), activationLink: activationLink(ctx, request, activateToken) };
   });
+}
 
+/** The customer's users: adding one, and the lists. */
+export async function accountRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
   // A further user of a customer; refusals of the request itself come back inside a 200 with "status" "Failed".
-  app.post('/api/korvo/customer/user', { preHandler: requireUser(ctx) }, async (request) => {
+  app.post('/api/korvo/customer/user', { schema: { body: NewUserBody } }, async (request) => {
     const caller = userOf(request);
-    const body = objectBody(request);
+    const body = request.body;
     const customerId = text(map(body, 'customerId'), 'id');
     const customer = customerFor(ctx, caller, customerId);
     if (!mayManageUsers(ctx, caller, customer)) throw errors.forbidden();
@@ -236,8 +231,8 @@ export default async function accountRoutes(app: FastifyInstance, ctx: PlatformC
 
     const userId = newId();
     const activateToken = newSecret();
-    ctx.db.transaction(() => {
-      ctx.users.insert({
+    ctx.accounts.addUser(
+      {
         id: userId,
         tenant_id: customer.tenant_id,
         customer_id: customer.id,
@@ -247,26 +242,26 @@ export default async function accountRoutes(app: FastifyInstance, ctx: PlatformC
         last_name: text(body, 'lastName'),
         additional_info: JSON.stringify({ ...map(body, 'additionalInfo'), role: 'Member' }),
         created_time: ctx.now(),
-      });
-      ctx.accounts.setActivation(userId, hashSecret(activateToken), null);
-    })();
+      },
+      { activateTokenHash: hashSecret(activateToken), registrationProof: null },
+    );
     recordAudit(ctx, caller, { entityType: 'USER', entityId: userId, entityName: email, actionType: 'ADDED', customerId: customer.id });
     return { status: 'Success', userId: entityId('USER', userId), activationLink: activationLink(ctx, request, activateToken) };
   });
 
-  app.get<{ Params: { customerId: string } }>('/api/korvo/customer/:customerId/users', { preHandler: requireUser(ctx) }, async (request) => {
+  app.get('/api/korvo/customer/:customerId/users', { schema: { params: Type.Object({ customerId: Type.String() }) } }, async (request) => {
     const caller = userOf(request);
-    const customer = customerFor(ctx, caller, request.params.customerId);
+    const customer = customerFor(ctx, caller, request.params.customerId.toLowerCase());
     if (!mayReadUsers(caller, customer)) throw errors.forbidden();
     return ctx.accounts.usersWithPhoto(customer.id).map(userDetailsJson);
   });
 
   // The stock users list: a customer user gets its own customer's users, a tenant admin the tenant's.
-  app.get('/api/users', { preHandler: requireUser(ctx) }, async (request) => {
+  app.get('/api/users', { schema: { querystring: UsersQuery } }, async (request) => {
     const caller = userOf(request);
-    const pageSize = pageParam(request, 'pageSize');
-    const page = pageParam(request, 'page');
+    const { pageSize, page } = request.query;
     if (pageSize < 1) throw errors.badRequest(`Incorrect page link page size '${pageSize}'. Page size must be greater than zero.`);
+    if (page < 0) throw errors.badRequest(`Incorrect page link page '${page}'. Page must be positive integer.`);
     let customerId: string | null;
     if (caller.authority === 'TENANT_ADMIN') customerId = null;
     else if (caller.authority === 'CUSTOMER_USER') customerId = caller.customerId;

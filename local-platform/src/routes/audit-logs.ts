@@ -1,64 +1,52 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static, type TProperties } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth';
-import { requireUser, userOf } from '../auth';
+import { userOf } from '../auth';
 import type { PlatformContext } from '../context';
-import { findEntity } from '../entities';
 import { errors } from '../errors';
-import { entityId, NULL_UUID, UUID_RE } from '../ids';
+import { QueryInt, Uuid } from '../http/schemas';
+import type { PlatformApp } from '../http/types';
+import { entityId, NULL_UUID } from '../ids';
+import type { EntityOwner } from '../repositories/entity-lookup-repository';
 import { AUDIT_SORT_COLUMNS, type AuditEntry, type AuditQuery, type AuditScope } from '../repositories/audit-repository';
 
-type Query = Record<string, string | undefined>;
+const Time = () => Type.Integer({ javaType: 'java.lang.Long' });
+const AuditLogQuery = Type.Object({
+  pageSize: QueryInt(),
+  page: QueryInt(),
+  sortOrder: Type.Optional(Type.String()),
+  sortProperty: Type.Optional(Type.String()),
+  actionTypes: Type.Optional(Type.String()),
+  textSearch: Type.Optional(Type.String()),
+  startTime: Type.Optional(Type.Union([Time(), Type.Literal('')])),
+  endTime: Type.Optional(Type.Union([Time(), Type.Literal('')])),
+});
+type Query = Static<typeof AuditLogQuery>;
 
-function requiredInt(q: Query, name: string, min: number): number {
-  const text = q[name];
-  if (text === undefined || text === '') {
-    throw errors.badRequest(`Required request parameter '${name}' for method parameter type int is not present`);
-  }
-  const n = Number(text);
-  if (!Number.isInteger(n)) throw errors.badRequest(`Failed to convert value of type 'java.lang.String' to required type 'int'; For input string: "${text}"`);
-  if (n < min) {
-    throw errors.badRequest(
-      name === 'pageSize'
-        ? `Incorrect page link page size '${n}'. Page size must be greater than zero.`
-        : `Incorrect page link page '${n}'. Page must be positive integer.`,
-    );
-  }
-  return n;
-}
-
-function optionalTime(q: Query, name: string): number | null {
-  const text = q[name];
-  if (text === undefined || text === '') return null;
-  const n = Number(text);
-  if (!Number.isInteger(n)) throw errors.badRequest(`Failed to convert value of type 'java.lang.String' to required type 'java.lang.Long'; For input string: "${text}"`);
-  return n;
-}
-
-function checkUuid(id: string): void {
-  if (!UUID_RE.test(id)) throw errors.badRequest(`Invalid UUID string: ${id}`);
-}
+const time = (v: number | '' | undefined): number | null => (v === undefined || v === '' ? null : v);
 
 /** Page, order and window of an audit-log read, as the platform's page link reads them. */
 function readQuery(actor: AuthUser, scope: AuditScope, q: Query): AuditQuery {
-  const pageSize = requiredInt(q, 'pageSize', 1);
-  const page = requiredInt(q, 'page', 0);
-  const order = (q['sortOrder'] ?? 'ASC').toUpperCase();
+  const { pageSize, page } = q;
+  if (pageSize < 1) throw errors.badRequest(`Incorrect page link page size '${pageSize}'. Page size must be greater than zero.`);
+  if (page < 0) throw errors.badRequest(`Incorrect page link page '${page}'. Page must be positive integer.`);
+  const order = (q.sortOrder ?? 'ASC').toUpperCase();
   if (order !== 'ASC' && order !== 'DESC') {
-    throw errors.badRequest(`Unsupported sort order '${q['sortOrder']}'! Only 'ASC' or 'DESC' types are allowed.`);
+    throw errors.badRequest(`Unsupported sort order '${q.sortOrder}'! Only 'ASC' or 'DESC' types are allowed.`);
   }
-  const property = q['sortProperty'] ?? 'createdTime';
+  const property = q.sortProperty ?? 'createdTime';
   const sortColumn = AUDIT_SORT_COLUMNS[property as keyof typeof AUDIT_SORT_COLUMNS];
   if (sortColumn === undefined) throw errors.badRequest(`Invalid sort property: ${property}`);
-  const actionTypes = (q['actionTypes'] ?? '')
+  const actionTypes = (q.actionTypes ?? '')
     .split(',')
     .map((t) => t.trim())
     .filter((t) => t !== '');
   return {
     tenantId: actor.tenantId,
     scope,
-    startTime: optionalTime(q, 'startTime'),
-    endTime: optionalTime(q, 'endTime'),
-    textSearch: q['textSearch'] ?? null,
+    startTime: time(q.startTime),
+    endTime: time(q.endTime),
+    textSearch: q.textSearch ?? null,
     actionTypes,
     sortColumn,
     descending: order === 'DESC',
@@ -88,41 +76,37 @@ export function auditLogJson(e: AuditEntry): Record<string, unknown> {
  * The platform's audit logs. The community edition lets only the tenant administrator read
  * them; with customer roles a customer user reads those of its own customer's entities and users.
  */
-export default async function auditLogRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
-  const guard = { preHandler: requireUser(ctx) };
-
-  function mayRead(actor: AuthUser, owner: { tenant_id: string; customer_id: string | null } | undefined): boolean {
-    if (owner === undefined || owner.tenant_id !== actor.tenantId) return false;
+export default async function auditLogRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
+  function mayRead(actor: AuthUser, owner: EntityOwner | undefined): boolean {
+    if (owner === undefined || owner.tenantId !== actor.tenantId) return false;
     if (actor.authority === 'TENANT_ADMIN') return true;
-    return ctx.config.permissions === 'customer-admin' && actor.authority === 'CUSTOMER_USER' && owner.customer_id === actor.customerId;
+    return ctx.config.permissions === 'customer-admin' && actor.authority === 'CUSTOMER_USER' && owner.customerId === actor.customerId;
   }
 
-  function page(request: FastifyRequest, scope: AuditScope, owner: { tenant_id: string; customer_id: string | null } | undefined) {
+  function page(request: FastifyRequest & { query: Query }, scope: AuditScope, owner: EntityOwner | undefined) {
     const actor = userOf(request);
     if (!mayRead(actor, owner)) throw errors.forbidden();
-    const query = readQuery(actor, scope, request.query as Query);
+    const query = readQuery(actor, scope, request.query);
     const { rows, total } = ctx.audit.search(query);
     const totalPages = Math.ceil(total / query.pageSize);
     return { data: rows.map(auditLogJson), totalPages, totalElements: total, hasNext: query.page + 1 < totalPages };
   }
 
-  app.get('/api/audit/logs/entity/:entityType/:entityId', guard, async (request) => {
-    const p = request.params as { entityType: string; entityId: string };
-    checkUuid(p.entityId);
-    const entityType = p.entityType.toUpperCase();
-    const entityId = p.entityId.toLowerCase();
-    return page(request, { kind: 'entity', entityType, entityId }, findEntity(ctx, entityType, entityId));
+  const schema = <P extends TProperties>(params: P) => ({ schema: { params: Type.Object(params), querystring: AuditLogQuery } });
+
+  app.get('/api/audit/logs/entity/:entityType/:entityId', schema({ entityType: Type.String(), entityId: Uuid() }), async (request) => {
+    const entityType = request.params.entityType.toUpperCase();
+    const entityId = request.params.entityId.toLowerCase();
+    return page(request, { kind: 'entity', entityType, entityId }, ctx.entityLookup.owner(entityType, entityId));
   });
 
-  app.get('/api/audit/logs/user/:userId', guard, async (request) => {
-    const userId = (request.params as { userId: string }).userId.toLowerCase();
-    checkUuid(userId);
-    return page(request, { kind: 'user', userId }, findEntity(ctx, 'USER', userId));
+  app.get('/api/audit/logs/user/:userId', schema({ userId: Uuid() }), async (request) => {
+    const userId = request.params.userId.toLowerCase();
+    return page(request, { kind: 'user', userId }, ctx.entityLookup.owner('USER', userId));
   });
 
-  app.get('/api/audit/logs/customer/:customerId', guard, async (request) => {
-    const customerId = (request.params as { customerId: string }).customerId.toLowerCase();
-    checkUuid(customerId);
-    return page(request, { kind: 'customer', customerId }, findEntity(ctx, 'CUSTOMER', customerId));
+  app.get('/api/audit/logs/customer/:customerId', schema({ customerId: Uuid() }), async (request) => {
+    const customerId = request.params.customerId.toLowerCase();
+    return page(request, { kind: 'customer', customerId }, ctx.entityLookup.owner('CUSTOMER', customerId));
   });
 }

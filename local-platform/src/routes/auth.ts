@@ -1,23 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import { checkToken, issueTokens, requireUser, toAuthUser, userOf } from '../auth';
+import { Type } from '@sinclair/typebox';
+import { checkToken, issueTokens, toAuthUser, userOf } from '../auth';
 import { recordAudit } from '../audit';
 import type { PlatformContext } from '../context';
 import { errors, PlatformError, ErrorCode } from '../errors';
 import { checkPassword, hashPassword } from '../passwords';
 import { passwordViolation } from '../password-policy';
+import { TokenPairJson } from '../http/schemas';
+import type { PlatformApp } from '../http/types';
+import { onBadInput } from '../http/validation';
 import { userJson } from './user-json';
 
-function bodyText(body: unknown, key: string): string {
-  if (typeof body !== 'object' || body === null) return '';
-  const v = (body as Record<string, unknown>)[key];
-  return typeof v === 'string' ? v : '';
-}
+const LoginBody = Type.Object({ username: Type.String({ minLength: 1 }), password: Type.String({ minLength: 1 }) });
+const RefreshBody = Type.Object({ refreshToken: Type.String({ minLength: 1 }) });
+const ChangePasswordBody = Type.Object({ currentPassword: Type.Optional(Type.String()), newPassword: Type.Optional(Type.String()) });
 
-export default async function authRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
-  app.post('/api/auth/login', async (request) => {
-    const username = bodyText(request.body, 'username');
-    const password = bodyText(request.body, 'password');
-    if (username === '' || password === '') throw errors.authFailed();
+// The sign-in filters answer every unreadable body as a failed authentication.
+const authFailed = onBadInput(() => errors.authFailed());
+const Tokens = { 200: TokenPairJson };
+
+/** Sign-in and token renewal: open routes. */
+export async function loginRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
+  app.post('/api/auth/login', { schema: { body: LoginBody, response: Tokens }, errorHandler: authFailed }, async (request) => {
+    const { username, password } = request.body;
     const user = ctx.users.byEmail(username);
     if (!user) throw errors.badCredentials();
     const actor = toAuthUser(user, '');
@@ -32,10 +36,8 @@ export default async function authRoutes(app: FastifyInstance, ctx: PlatformCont
     return issueTokens(ctx, user);
   });
 
-  app.post('/api/auth/token', async (request) => {
-    const refreshToken = bodyText(request.body, 'refreshToken');
-    if (refreshToken === '') throw errors.authFailed();
-    const check = checkToken(ctx, refreshToken, 'refresh');
+  app.post('/api/auth/token', { schema: { body: RefreshBody, response: Tokens }, errorHandler: authFailed }, async (request) => {
+    const check = checkToken(ctx, request.body.refreshToken, 'refresh');
     if (!check.ok) {
       if (check.reason === 'outdated') throw errors.tokenOutdated();
       if (check.reason === 'invalid') throw errors.authFailed();
@@ -43,18 +45,21 @@ export default async function authRoutes(app: FastifyInstance, ctx: PlatformCont
     }
     return issueTokens(ctx, check.user);
   });
+}
 
-  app.get('/api/auth/user', { preHandler: requireUser(ctx) }, async (request) => {
+/** The signed-in user: who it is, its password, its sign-out. */
+export async function authRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
+  app.get('/api/auth/user', async (request) => {
     const user = ctx.users.byId(userOf(request).id);
     if (!user) throw errors.notFound();
     return userJson(user);
   });
 
   // The reply is a new token pair: every token issued before this second is outdated.
-  app.post('/api/auth/changePassword', { preHandler: requireUser(ctx) }, async (request) => {
+  app.post('/api/auth/changePassword', { schema: { body: ChangePasswordBody, response: Tokens } }, async (request) => {
     const caller = userOf(request);
-    const currentPassword = bodyText(request.body, 'currentPassword');
-    const newPassword = bodyText(request.body, 'newPassword');
+    const currentPassword = request.body.currentPassword ?? '';
+    const newPassword = request.body.newPassword ?? '';
     const user = ctx.users.byId(caller.id);
     if (!user) throw errors.notFound();
     if (!checkPassword(currentPassword, user.password_hash)) throw errors.badRequest("Current password doesn't match!");
@@ -66,7 +71,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: PlatformCont
     return issueTokens(ctx, ctx.users.byId(user.id) ?? user);
   });
 
-  app.post('/api/auth/logout', { preHandler: requireUser(ctx) }, async (request, reply) => {
+  app.post('/api/auth/logout', async (request, reply) => {
     const user = userOf(request);
     ctx.users.revokeSession(user.sessionId, ctx.now());
     recordAudit(ctx, user, { entityType: 'USER', entityId: user.id, entityName: user.email, actionType: 'LOGOUT' });

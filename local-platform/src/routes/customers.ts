@@ -1,12 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { checkCustomer } from '../access';
-import { requireUser, userOf } from '../auth';
+import { userOf } from '../auth';
 import type { PlatformContext } from '../context';
 import { errors } from '../errors';
-import { uuidOf } from '../query';
+import { Uuid } from '../http/schemas';
+import type { PlatformApp } from '../http/types';
 import type { AssetRow } from '../repositories/asset-repository';
 import type { DeviceRow } from '../repositories/device-repository';
-import { customerJson } from './entity-json';
+import { CustomerJson, customerJson } from './entity-json';
+
+const CustomerParams = Type.Object({ customerId: Uuid() });
 
 interface TreeNode {
   name: string;
@@ -69,21 +72,19 @@ function customerTree(ctx: PlatformContext, customerId: string): TreeNode {
 }
 
 /** The customer's details and its place-and-device tree. */
-export default async function customerRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
-  const guard = { preHandler: requireUser(ctx) };
-
-  app.get('/api/customer/:customerId', guard, async (request) => {
+export default async function customerRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
+  app.get('/api/customer/:customerId', { schema: { params: CustomerParams, response: { 200: CustomerJson } } }, async (request) => {
     const user = userOf(request);
-    const customerId = uuidOf((request.params as { customerId: string }).customerId);
+    const customerId = request.params.customerId.toLowerCase();
     checkCustomer(ctx, user, customerId);
     const customer = ctx.tenants.customerById(customerId);
     if (!customer) throw errors.notFound(`Customer with id [${customerId}] is not found`);
     return customerJson(customer);
   });
 
-  app.get('/api/korvo/customer/:customerId/assetDeviceTree', guard, async (request) => {
+  app.get('/api/korvo/customer/:customerId/assetDeviceTree', { schema: { params: CustomerParams } }, async (request) => {
     const user = userOf(request);
-    const customerId = uuidOf((request.params as { customerId: string }).customerId);
+    const customerId = request.params.customerId.toLowerCase();
     checkCustomer(ctx, user, customerId);
     return customerTree(ctx, customerId);
   });

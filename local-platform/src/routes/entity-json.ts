@@ -1,3 +1,5 @@
+import { Type } from '@sinclair/typebox';
+import { EntityIdJson, OpenObject } from '../http/schemas';
 import { entityId, NULL_UUID } from '../ids';
 import type { CustomerRow } from '../repositories/tenant-repository';
 import type { AssetRow } from '../repositories/asset-repository';
@@ -15,6 +17,19 @@ export function jsonObject(text: string | null): Record<string, unknown> {
     return {};
   }
 }
+
+// Reply schemas name what the app reads and keep every other member as it is.
+const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Type.Union([t, Type.Null()]);
+const Info = Type.Record(Type.String(), Type.Unknown());
+const Owned = { id: EntityIdJson, createdTime: Type.Integer(), tenantId: EntityIdJson, customerId: EntityIdJson, version: Type.Integer(), additionalInfo: Info };
+
+export const AssetJson = OpenObject({ ...Owned, name: Type.String(), type: Type.String(), label: Nullable(Type.String()) });
+export const DeviceJson = OpenObject({ ...Owned, name: Type.String(), type: Type.String(), label: Nullable(Type.String()), deviceProfileId: EntityIdJson });
+export const CustomerJson = OpenObject({ id: EntityIdJson, createdTime: Type.Integer(), tenantId: EntityIdJson, version: Type.Integer(), additionalInfo: Info, title: Type.String(), name: Type.String() });
+export const CredentialsJson = OpenObject({ deviceId: EntityIdJson, credentialsType: Type.String(), credentialsId: Type.String() });
+export const DeviceProfileInfoJson = OpenObject({ id: EntityIdJson, tenantId: EntityIdJson, name: Type.String() });
+export const DeviceProfileJson = OpenObject({ id: EntityIdJson, tenantId: EntityIdJson, name: Type.String(), description: Nullable(Type.String()) });
+export const RelationJson = OpenObject({ from: EntityIdJson, to: EntityIdJson, type: Type.String(), typeGroup: Type.String() });
 
 export function assetJson(a: AssetRow) {
   return {

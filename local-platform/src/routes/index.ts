@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { PlatformContext } from '../context';
-import accountRoutes from './accounts';
+import type { DevRouteModule, RouteModule } from '../http/types';
+import { accountRoutes, openAccountRoutes } from './accounts';
 import aiProviderRoutes from './ai-providers';
 import assetRoutes from './assets';
 import auditLogRoutes from './audit-logs';
-import authRoutes from './auth';
+import { authRoutes, loginRoutes } from './auth';
 import customerRoutes from './customers';
 import devRoutes from './dev';
 import devDeviceRoutes from './dev-devices';
@@ -13,10 +12,10 @@ import deviceProfileRoutes from './device-profiles';
 import deviceRoutes from './devices';
 import korvoAiRoutes from './korvo-ai';
 import korvoDefaultRoutes from './korvo-defaults';
-import korvoLookupRoutes from './korvo-lookups';
+import { korvoKeyRoutes, korvoLookupRoutes } from './korvo-lookups';
 import korvoTableRoutes from './korvo-table';
 import otpRoutes from './otp';
-import registryRoutes from './registry';
+import { openRegistryRoutes, registryRoutes } from './registry';
 import relationRoutes from './relations';
 import rpcRoutes from './rpc';
 import storyPointRoutes from './story-points';
@@ -24,31 +23,41 @@ import telemetryRoutes from './telemetry';
 import telemetrySocketRoutes from './telemetry-ws';
 import userStatusRoutes from './user-status';
 
-type RouteModule = (app: FastifyInstance, ctx: PlatformContext) => Promise<void>;
-
-/** Route plugins of the platform, the service host, the AI providers and the devices. */
-export const routeModules: RouteModule[] = [
+/**
+ * Routes open to anyone: sign-in and token renewal, `/api/noauth`, self-registration, the
+ * sockets (they check their own token), the service host's public lookups, and the AI services
+ * (they check their own keys).
+ */
+export const openRouteModules: RouteModule[] = [
   korvoTableRoutes,
+  loginRoutes,
+  openAccountRoutes,
+  otpRoutes,
+  openRegistryRoutes,
+  korvoDefaultRoutes,
+  korvoLookupRoutes,
+  korvoAiRoutes,
+  aiProviderRoutes,
+  telemetrySocketRoutes,
+];
+
+/** Routes of the platform and the service host that need the platform's token. */
+export const signedInRouteModules: RouteModule[] = [
   authRoutes,
   accountRoutes,
-  otpRoutes,
   customerRoutes,
   assetRoutes,
   deviceRoutes,
   deviceProfileRoutes,
   relationRoutes,
   registryRoutes,
-  korvoDefaultRoutes,
   userStatusRoutes,
   auditLogRoutes,
   rpcRoutes,
-  korvoLookupRoutes,
-  korvoAiRoutes,
-  aiProviderRoutes,
+  korvoKeyRoutes,
   telemetryRoutes,
-  telemetrySocketRoutes,
   storyPointRoutes,
 ];
 
 /** Registered only in development and test mode. */
-export const devRouteModules: RouteModule[] = [devRoutes, devOutboxRoutes, devDeviceRoutes];
+export const devRouteModules: DevRouteModule[] = [devRoutes, devOutboxRoutes, devDeviceRoutes];

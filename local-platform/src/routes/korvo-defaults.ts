@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { PlatformApp } from '../http/types';
 import type { PlatformContext } from '../context';
 
 /** The places a new customer starts with, by the place type chosen at registration. */
@@ -11,6 +11,6 @@ export const DEFAULT_PLACES: Record<string, string[]> = {
 };
 
 /** The service host's default places; a fixed list, no account needed. */
-export default async function korvoDefaultRoutes(app: FastifyInstance, _ctx: PlatformContext): Promise<void> {
+export default async function korvoDefaultRoutes(app: PlatformApp, _ctx: PlatformContext): Promise<void> {
   app.get('/korvo/defaultAssets', async () => DEFAULT_PLACES);
 }

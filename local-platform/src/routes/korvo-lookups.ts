@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { Type } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
+import type { PlatformApp } from '../http/types';
 
 // A small tricolour, inline so that the help page needs no outside address.
 const INDIA_FLAG =
@@ -81,28 +81,31 @@ function coordinate(text: string | undefined, limit: number): number | null {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
 
-/** The service host's lookups: contacts, weather and air quality, IP positions, and the AI key pool. */
-export default async function korvoLookupRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
+const Text = () => Type.Optional(Type.String());
+
+/** The service host's open lookups: contacts, weather and air quality, IP positions. */
+export async function korvoLookupRoutes(app: PlatformApp, _ctx: PlatformContext): Promise<void> {
   app.get('/korvo/contacts/locations', async () => CONTACT_LOCATIONS);
 
-  app.get('/korvo/geo/locationData', async (request, reply) => {
-    const q = request.query as Record<string, string | undefined>;
-    const lat = coordinate(q['lat'], 90);
-    const lon = coordinate(q['lon'], 180);
+  app.get('/korvo/geo/locationData', { schema: { querystring: Type.Object({ lat: Text(), lon: Text() }) } }, async (request, reply) => {
+    const lat = coordinate(request.query.lat, 90);
+    const lon = coordinate(request.query.lon, 180);
     if (lat === null || lon === null) return reply.code(400).send({ message: 'lat and lon must be decimal degrees' });
     return geoLocationData(lat, lon);
   });
 
-  app.get('/korvo/geo/ipDetails', async (request, reply) => {
-    const ip = (request.query as Record<string, string | undefined>)['IP'] ?? '';
+  app.get('/korvo/geo/ipDetails', { schema: { querystring: Type.Object({ IP: Text() }) } }, async (request, reply) => {
+    const ip = request.query.IP ?? '';
     if (isIP(ip) === 0) return reply.code(400).send({ message: `Not an IP address: ${ip}` });
     const position = IP_POSITIONS[ip] ?? DEFAULT_POSITION;
     return { ip, ...position, country: 'India', countryCode: 'IN', timezone: 'Asia/Kolkata' };
   });
+}
 
-  // The pool holds provider secrets: only signed-in users of the platform get them.
-  app.get('/korvo/llmKeys', { preHandler: requireUser(ctx) }, async (request, reply) => {
-    const vendor = ((request.query as Record<string, string | undefined>)['vendor'] ?? '').toUpperCase();
+/** The AI key pool: it holds provider secrets, so only signed-in users of the platform get them. */
+export async function korvoKeyRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
+  app.get('/korvo/llmKeys', { schema: { querystring: Type.Object({ vendor: Text() }) } }, async (request, reply) => {
+    const vendor = (request.query.vendor ?? '').toUpperCase();
     const keys = ctx.config.llmKeys[vendor];
     if (keys === undefined || keys.length === 0) return reply.code(404).send({ message: `No keys for vendor "${vendor}"` });
     return Object.fromEntries(keys.map((k, i) => [`key${i + 1}`, k]));

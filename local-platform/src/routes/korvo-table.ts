@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { PlatformApp } from '../http/types';
 import type { PlatformContext } from '../context';
 import { encryptTable } from '../table-crypto';
 import { buildUrlTable } from '../url-table';
@@ -16,7 +17,7 @@ export function originOf(ctx: PlatformContext, request: FastifyRequest): string 
   return ctx.config.publicUrl;
 }
 
-export default async function korvoTableRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
+export default async function korvoTableRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
   app.get('/korvo/korvoUrlsAES', async (request, reply) => {
     const table = JSON.stringify(buildUrlTable(originOf(ctx, request)));
     reply.type('text/plain; charset=utf-8');

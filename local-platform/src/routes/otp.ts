@@ -1,6 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
+import type { PlatformApp } from '../http/types';
 import { errors } from '../errors';
 import type { OtpChannel } from '../repositories/otp-repository';
 import { hashSecret } from '../secrets';
@@ -30,10 +31,8 @@ const CHANNELS: ChannelRules[] = [
   { channel: 'email', path: '/korvo/otp/email', addressParam: 'email', digits: 5, invalidAddress: 'Invalid email address' },
 ];
 
-function queryValue(request: FastifyRequest, name: string): unknown {
-  const q = request.query as Record<string, unknown> | undefined;
-  return q?.[name];
-}
+// Addresses are checked by `normalizeAddress`, which answers each channel's own message.
+const OtpQuery = Type.Record(Type.String(), Type.Unknown());
 
 const codeHash = (channel: OtpChannel, address: string, code: string) => hashSecret(`${channel}:${address}:${code}`);
 
@@ -44,12 +43,12 @@ function sameHash(a: string, b: string): boolean {
 }
 
 /** The service host's one-time codes by SMS and by mail. Open routes: the caller is not signed in yet. */
-export default async function otpRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
+export default async function otpRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
   for (const rules of CHANNELS) {
     const { channel } = rules;
 
-    app.get(`${rules.path}/request`, async (request) => {
-      const address = normalizeAddress(channel, queryValue(request, rules.addressParam));
+    app.get(`${rules.path}/request`, { schema: { querystring: OtpQuery } }, async (request) => {
+      const address = normalizeAddress(channel, request.query[rules.addressParam]);
       if (address === null) throw errors.badRequest(rules.invalidAddress);
       const code = String(randomInt(0, 10 ** rules.digits)).padStart(rules.digits, '0');
       const now = ctx.now();
@@ -65,10 +64,10 @@ export default async function otpRoutes(app: FastifyInstance, ctx: PlatformConte
       return { status: 'success', message: 'OTP sent' };
     });
 
-    app.get(`${rules.path}/validate`, async (request, reply) => {
-      const address = normalizeAddress(channel, queryValue(request, rules.addressParam));
+    app.get(`${rules.path}/validate`, { schema: { querystring: OtpQuery } }, async (request, reply) => {
+      const address = normalizeAddress(channel, request.query[rules.addressParam]);
       if (address === null) throw errors.badRequest(rules.invalidAddress);
-      const code = queryValue(request, 'OTP');
+      const code = request.query['OTP'];
       if (typeof code !== 'string' || code === '') throw errors.badRequest("Required request parameter 'OTP' is not present");
       reply.type('text/plain; charset=utf-8');
 

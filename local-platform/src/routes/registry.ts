@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type TProperties } from '@sinclair/typebox';
+import type { FastifyRequest, RequestPayload } from 'fastify';
 import { isInternalCustomer, isTenantAdmin } from '../access';
-import { requireUser, userOf, type AuthUser } from '../auth';
+import { userOf, type AuthUser } from '../auth';
 import type { PlatformContext } from '../context';
 import { PlainError } from '../errors';
-import { queryText } from '../query';
+import type { PlatformApp } from '../http/types';
+import { onBadInput } from '../http/validation';
 import type { RegistryRecord } from '../repositories/registry-repository';
-import { InvalidJsonBody } from '../body';
 
 export const REGISTRY_MANUFACTURER = 'Korvanta';
 
@@ -18,11 +19,22 @@ function requireInternal(ctx: PlatformContext, user: AuthUser): void {
   if (!isInternal(ctx, user)) throw new PlainError(403, 'Only the maker may administer the device registry');
 }
 
-function param(request: FastifyRequest, name: string): string {
-  const v = queryText(request, name);
-  if (v === undefined || v === '') throw new PlainError(400, `${name} is required`);
-  return v;
-}
+/** A required, non-empty query parameter; the service host answers a missing one in plain text. */
+const Param = (name: string) => Type.String({ minLength: 1, missingMessage: `${name} is required`, failMessage: `${name} is required` });
+const RegistryQuery = <T extends TProperties>(properties: T) => Type.Object(properties);
+const MacQuery = RegistryQuery({ DeviceMacID: Param('DeviceMacID') });
+const MacRegionQuery = RegistryQuery({ DeviceMacID: Param('DeviceMacID'), region: Param('region') });
+const UpdateQuery = RegistryQuery({
+  DeviceMacID: Param('DeviceMacID'),
+  region: Param('region'),
+  updateKey: Param('updateKey'),
+  updateValue: Type.Optional(Type.String()),
+});
+const RECORD_NOT_OBJECT = 'The record must be a JSON object';
+const RecordBody = Type.Record(Type.String(), Type.String({ failMessage: 'Every value of a record must be text' }), { failMessage: RECORD_NOT_OBJECT });
+
+// The service host answers unreadable input in plain text.
+const plainBadInput = onBadInput((message) => new PlainError(400, message === 'Invalid request body' ? RECORD_NOT_OBJECT : message));
 
 function recordOf(ctx: PlatformContext, mac: string): RegistryRecord {
   const record = ctx.registry.get(mac);
@@ -41,49 +53,52 @@ function ownerOf(record: RegistryRecord): string | null {
  * the list, creation and deletion are for the maker's staff; an update is also allowed to the
  * customer that onboards the device, never on a record registered to another customer.
  */
-export default async function registryRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
-  const guard = { preHandler: requireUser(ctx) };
-
-  app.get('/korvo/registry/deviceCheck', async (request) => {
-    const mac = param(request, 'DeviceMacID');
+export async function openRegistryRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
+  app.get('/korvo/registry/deviceCheck', { schema: { querystring: MacQuery }, errorHandler: plainBadInput }, async (request) => {
+    const mac = request.query.DeviceMacID;
     const record = recordOf(ctx, mac);
     // The model's name is all an unauthenticated caller learns.
     return { DeviceMacID: mac, DeviceName: record['deviceProfile'] ?? '' };
   });
+}
 
-  app.get('/korvo/registry/device', guard, async (request) => {
+export async function registryRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
+  // Before the body is read: an outsider learns nothing of what a record must look like.
+  const staffOnly = async (request: FastifyRequest, _reply: unknown, payload: RequestPayload) => {
+    requireInternal(ctx, userOf(request));
+    return payload;
+  };
+
+  app.get('/korvo/registry/device', { schema: { querystring: MacQuery }, errorHandler: plainBadInput }, async (request) => {
     const user = userOf(request);
-    const mac = param(request, 'DeviceMacID');
+    const mac = request.query.DeviceMacID;
     const record = recordOf(ctx, mac);
     if (!isInternal(ctx, user) && ownerOf(record) !== user.customerId) throw new PlainError(403, 'The device is registered to another customer');
     return record;
   });
 
-  app.get('/korvo/registry/devices', guard, async (request) => {
+  app.get('/korvo/registry/devices', async (request) => {
     requireInternal(ctx, userOf(request));
     return ctx.registry.list();
   });
 
-  app.post('/korvo/registry/device/create', guard, async (request, reply) => {
-    requireInternal(ctx, userOf(request));
-    const mac = param(request, 'DeviceMacID');
-    const region = param(request, 'region');
-    const body = request.body;
-    if (body instanceof InvalidJsonBody || typeof body !== 'object' || body === null || Array.isArray(body)) throw new PlainError(400, 'The record must be a JSON object');
-    const fields = Object.entries(body as Record<string, unknown>);
-    if (fields.some(([, v]) => typeof v !== 'string')) throw new PlainError(400, 'Every value of a record must be text');
-    if (ctx.registry.get(mac)) throw new PlainError(409, `Device ${mac} is already in the registry`);
-    const record: RegistryRecord = { ...(Object.fromEntries(fields) as RegistryRecord), DeviceMacID: mac, Manufacturer: REGISTRY_MANUFACTURER, region };
-    ctx.registry.insert(mac, record, ctx.now());
-    return reply.code(200).type('text/plain; charset=utf-8').send(`Device ${mac} added to the registry`);
-  });
+  app.post(
+    '/korvo/registry/device/create',
+    { preParsing: staffOnly, schema: { querystring: MacRegionQuery, body: RecordBody }, errorHandler: plainBadInput },
+    async (request, reply) => {
+      const { DeviceMacID: mac, region } = request.query;
+      const fields = Object.entries(request.body);
+      if (ctx.registry.get(mac)) throw new PlainError(409, `Device ${mac} is already in the registry`);
+      const record: RegistryRecord = { ...(Object.fromEntries(fields) as RegistryRecord), DeviceMacID: mac, Manufacturer: REGISTRY_MANUFACTURER, region };
+      ctx.registry.insert(mac, record, ctx.now());
+      return reply.code(200).type('text/plain; charset=utf-8').send(`Device ${mac} added to the registry`);
+    },
+  );
 
-  app.put('/korvo/registry/device/update', guard, async (request, reply) => {
+  app.put('/korvo/registry/device/update', { schema: { querystring: UpdateQuery }, errorHandler: plainBadInput }, async (request, reply) => {
     const user = userOf(request);
-    const mac = param(request, 'DeviceMacID');
-    const region = param(request, 'region');
-    const key = param(request, 'updateKey');
-    const value = queryText(request, 'updateValue') ?? '';
+    const { DeviceMacID: mac, region, updateKey: key } = request.query;
+    const value = request.query.updateValue ?? '';
     const record = recordOf(ctx, mac);
     if (key === 'DeviceMacID') throw new PlainError(400, 'DeviceMacID cannot be changed');
     if (!isInternal(ctx, user)) {
@@ -95,11 +110,13 @@ export default async function registryRoutes(app: FastifyInstance, ctx: Platform
     return reply.code(200).type('text/plain; charset=utf-8').send('Device registry updated');
   });
 
-  app.delete('/korvo/registry/device/delete', guard, async (request, reply) => {
-    requireInternal(ctx, userOf(request));
-    const mac = param(request, 'DeviceMacID');
-    param(request, 'region');
-    if (!ctx.registry.delete(mac)) throw new PlainError(404, `Device ${mac} is not in the registry`);
-    return reply.code(200).type('text/plain; charset=utf-8').send(`Device ${mac} removed from the registry`);
-  });
+  app.delete(
+    '/korvo/registry/device/delete',
+    { preParsing: staffOnly, schema: { querystring: MacRegionQuery }, errorHandler: plainBadInput },
+    async (request, reply) => {
+      const mac = request.query.DeviceMacID;
+      if (!ctx.registry.delete(mac)) throw new PlainError(404, `Device ${mac} is not in the registry`);
+      return reply.code(200).type('text/plain; charset=utf-8').send(`Device ${mac} removed from the registry`);
+    },
+  );
 }

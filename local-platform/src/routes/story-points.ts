@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { requireUser, userOf } from '../auth';
+import { Type } from '@sinclair/typebox';
+import { userOf } from '../auth';
 import type { PlatformContext } from '../context';
 import { canAccessEntity } from '../entity-access';
 import { errors } from '../errors';
+import type { PlatformApp } from '../http/types';
+
+const StoryPointQuery = Type.Object({ email: Type.Optional(Type.String()), start: Type.Optional(Type.String()), end: Type.Optional(Type.String()) });
 
 const DAY_MS = 86_400_000;
 const RANGE_RE = /^(startOfMonth|endOfMonth)\((-?\d{0,3})\)$/;
@@ -26,8 +29,8 @@ function pointsOn(email: string, day: number): number {
 }
 
 /** The maker's story-point totals per user and month, from a deterministic stand-in for the tracker. */
-export default async function storyPointRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
-  app.get<{ Querystring: Record<string, string | undefined> }>('/korvo/storyPoints', { preHandler: requireUser(ctx) }, async (request) => {
+export default async function storyPointRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
+  app.get('/korvo/storyPoints', { schema: { querystring: StoryPointQuery } }, async (request) => {
     const caller = userOf(request);
     const { email, start, end } = request.query;
     if (!email || !start || !end) throw errors.badRequest('email, start and end are required');

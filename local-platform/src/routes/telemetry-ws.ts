@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { PlatformApp } from '../http/types';
 import { checkToken, toAuthUser } from '../auth';
 import type { PlatformContext } from '../context';
 import { TelemetrySocketSession } from '../live/ws-session';
@@ -27,7 +27,7 @@ function tokenOf(query: unknown): string | null {
  * one closes the socket with 1011, as the platform does. The address is never logged: it
  * carries the token.
  */
-export default async function telemetrySocketRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
+export default async function telemetrySocketRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
   app.get('/api/ws/plugins/telemetry', { websocket: true }, (socket, request) => {
     const token = tokenOf(request.query);
     if (token === null) {

@@ -1,55 +1,76 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import type { FastifyRequest, RequestPayload } from 'fastify';
 import { recordAudit, type AuditActionType } from '../audit';
-import { requireUser, userOf, type AuthUser } from '../auth';
-import { InvalidJsonBody } from '../body';
+import { userOf, type AuthUser } from '../auth';
 import type { PlatformContext } from '../context';
 import { checkEntityAccess, checkUserAttributeWrite, resolveTelemetryEntity, type AccessKind, type TelemetryRoad } from '../entity-access';
 import { errors, PlainError } from '../errors';
+import { StringEnum, Uuid } from '../http/schemas';
+import type { PlatformApp } from '../http/types';
+import { onBadInput } from '../http/validation';
 import type { EntityOwner } from '../repositories/entity-lookup-repository';
 import type { TsPoint } from '../repositories/timeseries-repository';
-import { AGGREGATIONS, readHistory, type Aggregation } from '../telemetry/history';
-import { isScope, isStorableValue, keysOfQuery, valueAsString, type Scope } from '../telemetry/values';
+import { AGGREGATIONS, readHistory } from '../telemetry/history';
+import { isScope, isStorableValue, keysOfQuery, TELEMETRY_ENTITY_TYPES, valueAsString, type Scope } from '../telemetry/values';
 
-type EntityParams = { entityType: string; entityId: string };
-type ScopedParams = EntityParams & { scope: string };
-type Query = Record<string, unknown>;
+const EntityParams = Type.Object({
+  entityType: StringEnum(TELEMETRY_ENTITY_TYPES, { failMessage: 'Unsupported entity type: {value}' }),
+  entityId: Uuid(),
+});
+const ScopedParams = Type.Object({ ...EntityParams.properties, scope: Type.String() });
+type EntityParams = Static<typeof EntityParams>;
+
+/** An optional query parameter; an empty one counts as absent. */
+const Maybe = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Literal('')]));
+const Long = () => Type.Integer({ javaType: 'long' });
+const Bool = () => Type.Boolean({ failMessage: 'Invalid boolean value: {value}' });
+const given = <T>(v: T | '' | undefined): T | undefined => (v === '' ? undefined : v);
+
+const KeysQuery = {
+  keys: Type.Optional(Type.String()),
+  key: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])),
+};
+const AttributesQuery = Type.Object(KeysQuery);
+const TimeseriesQuery = Type.Object({
+  ...KeysQuery,
+  useStrictDataTypes: Maybe(Bool()),
+  startTs: Maybe(Long()),
+  endTs: Maybe(Long()),
+  interval: Maybe(Long()),
+  limit: Maybe(Long()),
+  agg: Maybe(StringEnum(AGGREGATIONS, { failMessage: 'No enum constant Aggregation.{value}' })),
+  orderBy: Maybe(Type.String()),
+});
+const DeleteTimeseriesQuery = Type.Object({
+  ...KeysQuery,
+  deleteAllDataForKeys: Maybe(Bool()),
+  startTs: Maybe(Long()),
+  endTs: Maybe(Long()),
+  deleteLatest: Maybe(Bool()),
+  rewriteLatestIfDeleted: Maybe(Bool()),
+});
 
 const WRITABLE_SCOPES: readonly Scope[] = ['SERVER_SCOPE', 'SHARED_SCOPE'];
 const EMPTY_KEYS = 'Empty keys: []';
+const BAD_TIMESERIES_JSON = 'Unable to parse time series payload: Invalid JSON body!';
+const BAD_ATTRIBUTES_JSON = 'Invalid JSON';
 
 function invalidScope(scope: string): PlainError {
   return new PlainError(400, `Invalid scope: ${scope}`);
 }
 
-function text(query: Query, name: string): string | undefined {
-  const v = query[name];
-  const first = Array.isArray(v) ? v[0] : v;
-  return first === undefined || first === '' ? undefined : String(first);
-}
+/**
+ * The telemetry controller answers a bad path or body in plain text; a query parameter that does
+ * not bind gets the platform's JSON error, as anywhere else.
+ */
+const badInput = (badJson: string) =>
+  onBadInput((message, _reply, part) => {
+    if (part === 'querystring') return errors.badRequest(message);
+    return new PlainError(400, part === 'body' ? badJson : message);
+  });
 
-/** An integer query parameter; a malformed one is the platform's binding error. */
-function intParam(query: Query, name: string): number | undefined {
-  const v = text(query, name);
-  if (v === undefined) return undefined;
-  if (!/^-?\d+$/.test(v)) throw errors.badRequest(`Failed to convert value of type 'java.lang.String' to required type 'long'; For input string: "${v}"`);
-  return Number(v);
-}
-
-function boolParam(query: Query, name: string, def: boolean): boolean {
-  const v = text(query, name);
-  if (v === undefined) return def;
-  if (v !== 'true' && v !== 'false') throw errors.badRequest(`Invalid boolean value: ${v}`);
-  return v === 'true';
-}
-
-function aggParam(query: Query): Aggregation {
-  const v = text(query, 'agg') ?? 'NONE';
-  if (!(AGGREGATIONS as readonly string[]).includes(v)) throw errors.badRequest(`No enum constant Aggregation.${v}`);
-  return v as Aggregation;
-}
-
-function orderParam(query: Query): 'ASC' | 'DESC' {
-  const v = (text(query, 'orderBy') ?? 'DESC').toUpperCase();
+function orderOf(text: string | undefined): 'ASC' | 'DESC' {
+  const v = (text ?? 'DESC').toUpperCase();
   if (v !== 'ASC' && v !== 'DESC') throw errors.badRequest(`Unsupported sort order '${v}'! Only 'ASC' or 'DESC' types are allowed.`);
   return v;
 }
@@ -60,7 +81,7 @@ function pointJson(p: TsPoint, strict: boolean): { ts: number; value: unknown } 
 
 /** Time-series points of a save body: {"k": v}, {"ts": ms, "values": {...}}, or a list of those. */
 export function parseTimeseriesBody(body: unknown, now: number): TsPoint[] {
-  if (body instanceof InvalidJsonBody || body === undefined) throw new PlainError(400, 'Unable to parse time series payload: Invalid JSON body!');
+  if (body === undefined) throw new PlainError(400, BAD_TIMESERIES_JSON);
   const items = Array.isArray(body) ? body : [body];
   const points: TsPoint[] = [];
   for (const item of items) {
@@ -88,7 +109,7 @@ export function parseTimeseriesBody(body: unknown, now: number): TsPoint[] {
 
 /** Attribute entries of a write body: a flat object from key to value. */
 export function parseAttributesBody(body: unknown): Array<[string, unknown]> {
-  if (body instanceof InvalidJsonBody || body === undefined) throw new PlainError(400, 'Invalid JSON');
+  if (body === undefined) throw new PlainError(400, BAD_ATTRIBUTES_JSON);
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new PlainError(400, 'Request is not a JSON object');
   const entries = Object.entries(body as Record<string, unknown>);
   if (entries.length === 0) throw new PlainError(400, 'No attributes data found in request body!');
@@ -111,44 +132,60 @@ function audit(ctx: PlatformContext, user: AuthUser, entity: EntityOwner, action
 }
 
 /** The attribute and time-series routes under one prefix, with the access rules of that road. */
-function telemetryRoutesAt(app: FastifyInstance, ctx: PlatformContext, prefix: string, road: TelemetryRoad): void {
-  const guard = { preHandler: requireUser(ctx) };
+function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: string, road: TelemetryRoad): void {
+  const read = <P extends TSchema, Q extends TSchema>(params: P, querystring: Q) => ({ schema: { params, querystring }, errorHandler: badInput(BAD_ATTRIBUTES_JSON) });
 
-  const entityOf = (request: FastifyRequest<{ Params: EntityParams }>, kind: AccessKind) => {
+  /** The path's entity, when the caller may read or write it. */
+  const entityOf = (request: FastifyRequest & { params: EntityParams }, kind: AccessKind) => {
     const user = userOf(request);
     const entity = resolveTelemetryEntity(ctx, request.params.entityType, request.params.entityId);
     checkEntityAccess(ctx, user, entity, kind, road);
     return { user, entity };
   };
 
-  const readAttributes = (request: FastifyRequest<{ Params: EntityParams; Querystring: Query }>, scope: Scope | null) => {
+  // A write's entity, access and scope are checked before its body is read, so a refused write
+  // is refused whatever it carries.
+  const checkedWrites = new WeakMap<object, { user: AuthUser; entity: EntityOwner }>();
+  const checkWrite = (scoped: boolean) =>
+    async function checkWriteFirst(request: FastifyRequest & { params: EntityParams & { scope: string } }, _reply: unknown, payload: RequestPayload) {
+      const checked = entityOf(request, 'write');
+      if (scoped && !(WRITABLE_SCOPES as readonly string[]).includes(request.params.scope)) throw invalidScope(request.params.scope);
+      checkedWrites.set(request, checked);
+      return payload;
+    };
+  const checkedWrite = (request: FastifyRequest & { params: EntityParams }) => checkedWrites.get(request) ?? entityOf(request, 'write');
+
+  const readAttributes = (request: FastifyRequest & { params: EntityParams; query: Static<typeof AttributesQuery> }, scope: Scope | null) => {
     const { entity } = entityOf(request, 'read');
     const rows = ctx.attributes.list(entity.entityType, entity.id, scope === null ? null : [scope], keysOfQuery(request.query));
     return rows.map((r) => ({ lastUpdateTs: r.lastUpdateTs, key: r.key, value: r.value }));
   };
 
-  app.get<{ Params: EntityParams; Querystring: Query }>(`${prefix}/:entityType/:entityId/values/attributes`, guard, async (request) =>
+  app.get(`${prefix}/:entityType/:entityId/values/attributes`, read(EntityParams, AttributesQuery), async (request) =>
     readAttributes(request, null),
   );
 
-  app.get<{ Params: ScopedParams; Querystring: Query }>(`${prefix}/:entityType/:entityId/values/attributes/:scope`, guard, async (request) => {
+  app.get(`${prefix}/:entityType/:entityId/values/attributes/:scope`, read(ScopedParams, AttributesQuery), async (request) => {
     const { scope } = request.params;
     if (!isScope(scope)) throw invalidScope(scope);
     return readAttributes(request, scope);
   });
 
-  app.post<{ Params: ScopedParams }>(`${prefix}/:entityType/:entityId/:scope`, guard, async (request, reply) => {
-    const { user, entity } = entityOf(request, 'write');
-    const scope = request.params.scope;
-    if (!(WRITABLE_SCOPES as readonly string[]).includes(scope)) throw invalidScope(scope);
-    const entries = parseAttributesBody(request.body);
-    checkUserAttributeWrite(ctx, user, entity, entries.map(([k]) => k));
-    ctx.telemetry.saveAttributes(entity.entityType, entity.id, scope as Scope, entries, ctx.now());
-    audit(ctx, user, entity, 'ATTRIBUTES_UPDATED', { scope, attributes: Object.fromEntries(entries) });
-    return reply.code(200).send();
-  });
+  app.post(
+    `${prefix}/:entityType/:entityId/:scope`,
+    { preParsing: checkWrite(true), schema: { params: ScopedParams }, errorHandler: badInput(BAD_ATTRIBUTES_JSON) },
+    async (request, reply) => {
+      const { user, entity } = checkedWrite(request);
+      const scope = request.params.scope;
+      const entries = parseAttributesBody(request.body);
+      checkUserAttributeWrite(ctx, user, entity, entries.map(([k]) => k));
+      ctx.telemetry.saveAttributes(entity.entityType, entity.id, scope as Scope, entries, ctx.now());
+      audit(ctx, user, entity, 'ATTRIBUTES_UPDATED', { scope, attributes: Object.fromEntries(entries) });
+      return reply.code(200).send();
+    },
+  );
 
-  app.delete<{ Params: ScopedParams; Querystring: Query }>(`${prefix}/:entityType/:entityId/:scope`, guard, async (request, reply) => {
+  app.delete(`${prefix}/:entityType/:entityId/:scope`, read(ScopedParams, AttributesQuery), async (request, reply) => {
     const { user, entity } = entityOf(request, 'write');
     const { scope } = request.params;
     if (!isScope(scope)) throw invalidScope(scope);
@@ -159,23 +196,23 @@ function telemetryRoutesAt(app: FastifyInstance, ctx: PlatformContext, prefix: s
     return reply.code(200).send();
   });
 
-  app.get<{ Params: EntityParams; Querystring: Query }>(`${prefix}/:entityType/:entityId/values/timeseries`, guard, async (request) => {
+  app.get(`${prefix}/:entityType/:entityId/values/timeseries`, read(EntityParams, TimeseriesQuery), async (request) => {
     const { entity } = entityOf(request, 'read');
     const q = request.query;
     const keys = keysOfQuery(q);
-    const strict = boolParam(q, 'useStrictDataTypes', false);
-    const startTs = intParam(q, 'startTs');
-    const endTs = intParam(q, 'endTs');
+    const strict = given(q.useStrictDataTypes) ?? false;
+    const startTs = given(q.startTs);
+    const endTs = given(q.endTs);
     const out: Record<string, Array<{ ts: number; value: unknown }>> = {};
     if (keys !== null && startTs !== undefined && endTs !== undefined) {
       const history = readHistory(ctx.timeseries, entity.id, {
         keys,
         startTs,
         endTs,
-        interval: Math.max(0, intParam(q, 'interval') ?? 0),
-        limit: Math.max(1, intParam(q, 'limit') ?? 100),
-        agg: aggParam(q),
-        orderBy: orderParam(q),
+        interval: Math.max(0, given(q.interval) ?? 0),
+        limit: Math.max(1, given(q.limit) ?? 100),
+        agg: given(q.agg) ?? 'NONE',
+        orderBy: orderOf(given(q.orderBy)),
       });
       for (const [key, points] of history) out[key] = points.map((p) => pointJson(p, strict));
       return out;
@@ -193,38 +230,42 @@ function telemetryRoutesAt(app: FastifyInstance, ctx: PlatformContext, prefix: s
     return out;
   });
 
-  app.post<{ Params: ScopedParams }>(`${prefix}/:entityType/:entityId/timeseries/:scope`, guard, async (request, reply) => {
-    const { user, entity } = entityOf(request, 'write');
-    const points = parseTimeseriesBody(request.body, ctx.now());
-    ctx.telemetry.saveTimeseries(entity.entityType, entity.id, points);
-    const byTs = new Map<number, Record<string, unknown>>();
-    for (const p of points) byTs.set(p.ts, { ...byTs.get(p.ts), [p.key]: p.value });
-    audit(ctx, user, entity, 'TIMESERIES_UPDATED', { timeseries: [...byTs].map(([ts, values]) => ({ ts, values })) });
-    return reply.code(200).send();
-  });
+  app.post(
+    `${prefix}/:entityType/:entityId/timeseries/:scope`,
+    { preParsing: checkWrite(false), schema: { params: ScopedParams }, errorHandler: badInput(BAD_TIMESERIES_JSON) },
+    async (request, reply) => {
+      const { user, entity } = checkedWrite(request);
+      const points = parseTimeseriesBody(request.body, ctx.now());
+      ctx.telemetry.saveTimeseries(entity.entityType, entity.id, points);
+      const byTs = new Map<number, Record<string, unknown>>();
+      for (const p of points) byTs.set(p.ts, { ...byTs.get(p.ts), [p.key]: p.value });
+      audit(ctx, user, entity, 'TIMESERIES_UPDATED', { timeseries: [...byTs].map(([ts, values]) => ({ ts, values })) });
+      return reply.code(200).send();
+    },
+  );
 
-  app.delete<{ Params: EntityParams; Querystring: Query }>(`${prefix}/:entityType/:entityId/timeseries/delete`, guard, async (request, reply) => {
+  app.delete(`${prefix}/:entityType/:entityId/timeseries/delete`, read(EntityParams, DeleteTimeseriesQuery), async (request, reply) => {
     const { user, entity } = entityOf(request, 'write');
     const q = request.query;
     const keys = keysOfQuery(q) ?? [];
     if (keys.length === 0) throw new PlainError(400, EMPTY_KEYS);
-    const deleteAll = boolParam(q, 'deleteAllDataForKeys', false);
-    const startTs = intParam(q, 'startTs');
-    const endTs = intParam(q, 'endTs');
+    const deleteAll = given(q.deleteAllDataForKeys) ?? false;
+    const startTs = given(q.startTs);
+    const endTs = given(q.endTs);
     if (!deleteAll && (startTs === undefined || endTs === undefined)) {
       throw new PlainError(400, "When deleteAllDataForKeys is false, start and end timestamp values shouldn't be empty");
     }
     ctx.telemetry.deleteTimeseries(entity.entityType, entity.id, keys, {
       range: deleteAll ? null : { startTs: startTs as number, endTs: endTs as number },
-      deleteLatest: boolParam(q, 'deleteLatest', true),
-      rewriteLatestIfDeleted: boolParam(q, 'rewriteLatestIfDeleted', false),
+      deleteLatest: given(q.deleteLatest) ?? true,
+      rewriteLatestIfDeleted: given(q.rewriteLatestIfDeleted) ?? false,
     });
     audit(ctx, user, entity, 'TIMESERIES_DELETED', { timeseries: keys, startTs: startTs ?? null, endTs: endTs ?? null });
     return reply.code(200).send();
   });
 }
 
-export default async function telemetryRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
+export default async function telemetryRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
   telemetryRoutesAt(app, ctx, '/api/plugins/telemetry', 'platform');
   telemetryRoutesAt(app, ctx, '/api/korvo/telemetry', 'korvo');
 }

@@ -1,18 +1,19 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { AuthUser } from '../auth';
-import { requireUser, userOf } from '../auth';
+import { userOf } from '../auth';
 import { recordAudit } from '../audit';
 import type { PlatformContext } from '../context';
 import { errors } from '../errors';
-import { UUID_RE } from '../ids';
+import { StringEnum, Uuid } from '../http/schemas';
+import type { PlatformApp } from '../http/types';
 import { actsAsManager } from '../permissions/user-attributes';
 import type { UserRow } from '../repositories/user-repository';
 
 const statusText = (u: UserRow) => (u.enabled === 1 ? 'enabled' : 'disabled');
 
-function targetUser(ctx: PlatformContext, request: FastifyRequest): UserRow {
-  const { userId } = request.params as { userId: string };
-  if (!UUID_RE.test(userId)) throw errors.badRequest(`Invalid UUID string: ${userId}`);
+const UserParams = Type.Object({ userId: Uuid() });
+
+function targetUser(ctx: PlatformContext, userId: string): UserRow {
   const user = ctx.users.byId(userId);
   if (!user) throw errors.notFound(`User with id [${userId}] is not found`);
   return user;
@@ -23,26 +24,28 @@ function sameCustomer(actor: AuthUser, user: UserRow): boolean {
 }
 
 /** Whether a user's credentials are enabled, and switching them. */
-export default async function userStatusRoutes(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
-  const guard = { preHandler: requireUser(ctx) };
-
+export default async function userStatusRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
   // Extension: any user of the customer may see whether a colleague can sign in.
-  app.get('/api/korvo/user/:userId/status', guard, async (request) => {
+  app.get('/api/korvo/user/:userId/status', { schema: { params: UserParams } }, async (request) => {
     const actor = userOf(request);
-    const user = targetUser(ctx, request);
+    const user = targetUser(ctx, request.params.userId);
     const allowed = actor.authority === 'TENANT_ADMIN' ? user.tenant_id === actor.tenantId : sameCustomer(actor, user);
     if (!allowed) throw errors.forbidden();
     return { userStatus: statusText(user) };
   });
 
   // The platform's switch; besides the tenant administrator, a manager of the same customer may use it.
-  app.post('/api/user/:userId/userCredentialsEnabled', guard, async (request) => {
+  const Switch = Type.Object({
+    userCredentialsEnabled: StringEnum(['true', 'false'], {
+      failMessage: "Required request parameter 'userCredentialsEnabled' for method parameter type boolean is not present",
+      javaType: 'boolean',
+    }),
+  });
+
+  app.post('/api/user/:userId/userCredentialsEnabled', { schema: { params: UserParams, querystring: Switch } }, async (request) => {
     const actor = userOf(request);
-    const user = targetUser(ctx, request);
-    const { userCredentialsEnabled } = request.query as { userCredentialsEnabled?: string };
-    if (userCredentialsEnabled !== 'true' && userCredentialsEnabled !== 'false') {
-      throw errors.badRequest("Required request parameter 'userCredentialsEnabled' for method parameter type boolean is not present");
-    }
+    const user = targetUser(ctx, request.params.userId);
+    const { userCredentialsEnabled } = request.query;
     const allowed =
       actor.authority === 'TENANT_ADMIN' ? user.tenant_id === actor.tenantId : actsAsManager(ctx, actor) && sameCustomer(actor, user);
     if (!allowed) throw errors.forbidden();

@@ -1,13 +1,14 @@
 import { randomInt } from 'node:crypto';
 import type { PlatformContext } from '../context';
 import { addAccessToken, newAccessToken } from '../entities';
+import { DEFAULT_PROFILE_ID, makeAsset, makeDevice } from './records';
 import type { Scope } from '../telemetry/values';
 import type { RegistryRecord } from '../repositories/registry-repository';
 import { REGISTRY_MANUFACTURER } from '../routes/registry';
 
 /** Device profiles the app knows, with fixed ids. */
 export const DEMO_PROFILES = {
-  default: 'd0000000-2c44-11ef-9a1b-3f6c7d8e9c00',
+  default: DEFAULT_PROFILE_ID,
   airQuality: 'd0000001-2c44-11ef-9a1b-3f6c7d8e9c01',
   waterLevel: 'd0000002-2c44-11ef-9a1b-3f6c7d8e9c02',
   tag: 'd0000003-2c44-11ef-9a1b-3f6c7d8e9c03',
@@ -113,16 +114,18 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
 
   const places = (owner: string, list: PlaceSeed[]) => {
     for (const p of list) {
-      ctx.assets.insert({
-        id: p.id,
-        tenant_id: tenantId,
-        customer_id: owner,
-        name: `${p.name}_${owner}`,
-        type: p.type,
-        label: p.label,
-        additional_info: JSON.stringify({ description: p.description }),
-        created_time: nextTime(),
-      });
+      ctx.assets.insert(
+        makeAsset({
+          id: p.id,
+          tenant_id: tenantId,
+          customer_id: owner,
+          name: `${p.name}_${owner}`,
+          type: p.type,
+          label: p.label,
+          additional_info: JSON.stringify({ description: p.description }),
+          created_time: nextTime(),
+        }),
+      );
       if (p.parent) {
         ctx.relations.save({ from_id: p.parent, from_type: 'ASSET', to_id: p.id, to_type: 'ASSET', relation_type_group: 'COMMON', relation_type: 'Contains', additional_info: null });
       }
@@ -154,17 +157,19 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
     for (const d of list) {
       const profile = PROFILES.find((p) => p.id === d.profile);
       if (!profile) throw new Error(`Unknown demo profile ${d.profile}`);
-      ctx.devices.insert({
-        id: d.id,
-        tenant_id: tenantId,
-        customer_id: owner,
-        name: d.name,
-        type: profile.name,
-        label: d.label,
-        device_profile_id: profile.id,
-        additional_info: JSON.stringify({ description: 'Active' }),
-        created_time: nextTime(),
-      });
+      ctx.devices.insert(
+        makeDevice({
+          id: d.id,
+          tenant_id: tenantId,
+          customer_id: owner,
+          name: d.name,
+          type: profile.name,
+          label: d.label,
+          device_profile_id: profile.id,
+          additional_info: JSON.stringify({ description: 'Active' }),
+          created_time: nextTime(),
+        }),
+      );
       const token = newAccessToken(ctx);
       addAccessToken(ctx, d.id, token);
       if (d.place) {

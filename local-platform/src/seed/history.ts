@@ -1,4 +1,4 @@
-import type { PlatformContext } from '../context';
+import type { PlatformContext, PlatformRuntime } from '../context';
 import { clientAttributes, cardsOf, deviceSeed, provisionDevice, readingsOf } from '../devices/simulator';
 import { DAY_MS, ECG_WINDOW, ecgSample, MINUTE_MS, PROFILE, rfidAccess, rfidReadings } from '../devices/physics';
 import type { TsPoint } from '../repositories/timeseries-repository';
@@ -15,7 +15,7 @@ const PERIODIC: ReadonlySet<string> = new Set([PROFILE.airQuality, PROFILE.water
  * recorded window, and what each device has reported of itself. One transaction, one prepared
  * insert, latest values set once per key: a month for a demo customer takes seconds.
  */
-export function seedTelemetryHistory(ctx: PlatformContext, options: HistoryOptions): void {
+export function seedTelemetryHistory(ctx: PlatformRuntime, options: HistoryOptions): void {
   const now = options.now ?? ctx.now();
   const end = now - (now % MINUTE_MS);
   const start = end - Math.max(0, Math.floor((options.days * DAY_MS) / MINUTE_MS)) * MINUTE_MS;

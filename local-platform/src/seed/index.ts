@@ -1,4 +1,4 @@
-import type { PlatformContext } from '../context';
+import type { PlatformContext, PlatformRuntime } from '../context';
 import { seedDemo } from './demo';
 import { seedTelemetryHistory } from './history';
 
@@ -13,7 +13,7 @@ export const scenarios: Record<string, SeedScenario> = {
 };
 
 /** Seeds a scenario; `historyDays` overrides the configured days of history. */
-export function runSeed(ctx: PlatformContext, name: string, historyDays: number = ctx.config.historyDays): void {
+export function runSeed(ctx: PlatformRuntime, name: string, historyDays: number = ctx.config.historyDays): void {
   const scenario = scenarios[name];
   if (!scenario) throw new Error(`Unknown seed scenario "${name}"`);
   ctx.db.transaction(() => {
@@ -45,7 +45,7 @@ const TABLES = [
   'tenant',
 ];
 
-export function resetDatabase(ctx: PlatformContext, extraTables: string[] = []): void {
+export function resetDatabase(ctx: PlatformRuntime, extraTables: string[] = []): void {
   ctx.db.transaction(() => {
     for (const t of [...extraTables, ...TABLES]) ctx.db.prepare(`DELETE FROM "${t}"`).run();
   })();
