@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import { buildPlatform } from '../src/app';
 import { glitchOf, MINUTE_MS } from '../src/devices/physics';
 import { DEMO_DEVICES } from '../src/seed/demo-places';
 import { build, signIn } from './support/platform';
@@ -29,10 +28,9 @@ describe('a device\'s own attributes in tests', () => {
   });
 
   test('absent in production mode', async () => {
-    const { app } = await buildPlatform({ config: { mode: 'production', dbPath: ':memory:', seed: 'demo' } });
+    const { app } = await build({ mode: 'production', seed: 'empty' });
     const res = await app.inject({ method: 'POST', url: `/__dev/devices/${DEMO_DEVICES.airProbe}/client-attributes`, payload: { a: 1 } });
     expect(res.statusCode).toBe(404);
-    await app.close();
   });
 });
 
