@@ -25,9 +25,16 @@ module.exports = {
     {
       name: 'app-reaches-client-through-its-package',
       severity: 'error',
-      comment: 'The app imports the client only as @veltra/client, whose one entry is client/src/index.ts.',
+      comment: 'The app imports the client only as @veltra/client, whose one entry is client/src/index.ts; the in-process test helpers also take its Node socket.',
       from: { path: '^app/' },
-      to: { path: '^client/', pathNot: '^client/src/index[.]ts$' },
+      to: { path: '^client/', pathNot: '^client/src/(index|node)[.]ts$' },
+    },
+    {
+      name: 'app-reaches-client-node-only-in-tests',
+      severity: 'error',
+      comment: 'Only the in-process test helpers, which run in Node, take the client\'s Node adapters.',
+      from: { path: '^app/', pathNot: '^app/src/testing/' },
+      to: { path: '^client/src/node[.]ts$' },
     },
     {
       name: 'app-imports-client-by-name',

@@ -1,4 +1,5 @@
-import { Device, KorvoClient } from '@veltra/client';
+import { Device } from '@veltra/client';
+import { KorvoClient } from './provider/KorvoClient';
 import type { AppNavigator } from './navigation/AppNavigator';
 
 /** Browser-test builds only: lets a test reach the navigator as the app's own pages do. */

@@ -1,5 +1,6 @@
 import { buildPlatform, type PlatformContext } from '@veltra/local-platform';
-import { KorvoClient, KorvoThingBoardClient, MemoryStorage } from '@veltra/client';
+import { KorvoThingBoardClient, MemoryStorage } from '@veltra/client';
+import { KorvoClient } from '../provider/KorvoClient';
 import { nodeWebSocketFactory } from '@veltra/client/node';
 
 export interface InProcessPlatform {

@@ -12,21 +12,19 @@ export interface DeviceHeaderWidgetProps {
   trailing?: ReactNode;
 }
 
-type Picture = { state: 'loading' } | { state: 'done'; base64: string };
-
 function HeaderPicture({ image }: { image: string }) {
-  const [picture, setPicture] = useState<Picture>({ state: 'loading' });
+  // The picture of another image counts as still loading.
+  const [picture, setPicture] = useState<{ image: string; base64: string } | null>(null);
   useEffect(() => {
     let live = true;
-    setPicture({ state: 'loading' });
     void new AppUtil().imageType(image).then((base64) => {
-      if (live) setPicture({ state: 'done', base64 });
+      if (live) setPicture({ image, base64 });
     });
     return () => {
       live = false;
     };
   }, [image]);
-  if (picture.state === 'loading') return <IonSpinner name="circular" style={{ width: 15, height: 15, color: '#2196f3' }} data-testid="header-image-spinner" />;
+  if (picture?.image !== image) return <IonSpinner name="circular" style={{ width: 15, height: 15, color: '#2196f3' }} data-testid="header-image-spinner" />;
   if (picture.base64 === '') return null;
   return <img data-testid="header-image" alt="" src={`data:image/png;base64,${picture.base64}`} style={{ width: 45, height: 45, objectFit: 'fill' }} />;
 }

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { AttributeScope, Device, DeviceProfile, EntityType, type KorvoThingBoardClient } from '@veltra/client';
+import { DEMO_DEVICES } from '@veltra/local-platform';
+import { signInDemo, startPlatform, until, type InProcessPlatform } from '../../testing/platform';
+import { DATE_TIME_SECONDS, formatDate } from '../../helper/dashboard/dateFormat';
+import { KorvoWLProbeDetailPageNotifier } from './KorvoWLProbeDetailPageNotifier';
+
+let platform: InProcessPlatform;
+let client: KorvoThingBoardClient;
+beforeAll(async () => {
+  platform = await startPlatform();
+  client = await signInDemo(platform);
+});
+afterAll(async () => {
+  client.GetTelemetryService().close();
+  await platform.close();
+});
+
+const probe = () => new Device(new DeviceProfile('p', 'Korvanta-WL-Probe'), DEMO_DEVICES.waterProbe, 'Overhead Tank', 'Overhead Tank');
+const post = (values: Record<string, unknown>, ts = Date.now()) => client.GetTelemetryService().SavekorvoTelemetry(DEMO_DEVICES.waterProbe, [{ ts, values }]);
+const setShared = (key: string, value: unknown) => client.GetTelemetryService().SetAttribute(EntityType.DEVICE, AttributeScope.SHARED_SCOPE, DEMO_DEVICES.waterProbe, key, value);
+
+describe('the water-level notifier on the platform', () => {
+  test('tank, live fill, history with the fraction kept, and a tank change', async () => {
+    await setShared('tankType', 'Cylindrical');
+    await setShared('Height(feet)', 10);
+    await setShared('Diameter(feet)', 4);
+    await post({ 'Water_Level(%)': 25 }, Date.now() - 60_000);
+    const n = new KorvoWLProbeDetailPageNotifier(probe());
+    await until(() => n.tankType === 'Cylindrical' && n.tankHeight === 10 && n.waterLevelSpots.length > 0);
+    expect(n.waterLevelSpots.at(-1)!.y).toBeCloseTo(75, 6);
+    expect(n.chartEndTime - n.chartStartTime).toBe(86_400_000);
+
+    await post({ 'Water_Level(%)': 25, other: 1 });
+    await until(() => n.waterPercentage === 75);
+    expect(n.volumeInLitres).toBeCloseTo(2668.8, 1);
+    expect(n.volumeInGallons).toBeCloseTo(705.02, 1);
+
+    // A junk reading is skipped; the rest of its list still counts.
+    const before = n.distanceToWater;
+    const junkAt = Date.now() + 7_000;
+    await post({ 'Water_Level(%)': 'sensor fault', rssi: -70 }, junkAt);
+    await until(() => n.lastUpdated === formatDate(junkAt, DATE_TIME_SECONDS));
+    expect(n.distanceToWater).toBe(before);
+
+    await n.updateTankDimension({ tankType: 'rectangle', 'Length(feet)': 4, 'Height(feet)': 5, 'Width(feet)': 3 });
+    await until(() => n.tankType === 'rectangle' && n.tankLength === 4 && n.tankHeight === 5);
+    // Volume and fill follow only with the next live reading.
+    expect(n.waterPercentage).toBe(75);
+    await post({ 'Water_Level(%)': 20 }, junkAt + 1000);
+    await until(() => n.waterPercentage === 60);
+    expect(n.volumeInLitres).toBeCloseTo(1019.4, 1);
+    n.dispose();
+    expect(client.GetTelemetryService().telemetryCmdIds.has(DEMO_DEVICES.waterProbe)).toBe(false);
+  }, 30_000);
+
+  test('a tank of height 0 draws no history points', async () => {
+    await setShared('Height(feet)', 0);
+    await post({ 'Water_Level(%)': 30 }, Date.now() - 30_000);
+    const n = new KorvoWLProbeDetailPageNotifier(probe());
+    await until(() => n.chartEndTime > 0 && n.tankHeight === 0);
+    expect(n.waterLevelSpots).toEqual([]);
+    n.dispose();
+  });
+});
