@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { test, expect, openHomeSignedIn, outboxCode } from '../e2e/fixtures';
+import { DevicePage } from '../e2e/pages/DevicePage';
 import { FramePage } from '../e2e/pages/FramePage';
 import { LoginPage } from '../e2e/pages/LoginPage';
 import { RegistrationSheets } from '../e2e/pages/RegistrationSheets';
@@ -103,4 +104,34 @@ test('self-registration: the checks and the place type', async ({ page, platform
   await sheets.next.click();
   await expect(sheets.placeSheet).toBeVisible();
   await picture(page, 'registration-place-type');
+});
+
+test('the water-level dashboard and its tank dialog in every language', async ({ page, platform }) => {
+  await openHomeSignedIn(page, platform);
+  const session = await platform.apiLogin();
+  const water = 'e0000002-2c44-11ef-9a1b-3f6c7d8e9e02';
+  await platform.request.post(`/api/plugins/telemetry/DEVICE/${water}/timeseries/ANY`, { headers: { 'X-Authorization': `Bearer ${session.token}` }, data: { ts: Date.now(), values: { 'Water_Level(%)': 21 } } });
+  const frame = new FramePage(page);
+  const device = new DevicePage(page);
+  for (const { code, label } of DRAWER_LANGUAGES) {
+    await frame.openDrawer();
+    await frame.openLanguageSheet();
+    await frame.pickLanguage(label);
+    await expect(page.locator('html')).toHaveAttribute('lang', code);
+    await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await device.open([water], 0);
+    await expect(page.getByTestId('water-percentage')).toHaveText('65 %');
+    await expect(device.overlay).toHaveCount(0);
+    await picture(page, `water-level-${code}`, { fullPage: true });
+    await page.getByTestId('history-card').scrollIntoViewIfNeeded();
+    await picture(page, `water-level-history-${code}`);
+    await page.goBack();
+    await expect(device.headerLabel).toHaveCount(0);
+  }
+  await device.open([water], 0);
+  await device.tile('Tank Dimension').click();
+  await picture(page, 'water-level-tank-choice');
+  await page.getByTestId('tank-rectangle').click();
+  await picture(page, 'water-level-tank-rectangle');
 });

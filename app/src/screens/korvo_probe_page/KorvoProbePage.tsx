@@ -18,7 +18,7 @@ import { KorvoLoadingOverlay } from '../../widgets/elements/KorvoLoadingOverlay'
 import { KorvoSwitch } from '../../widgets/elements/KorvoSwitch';
 import { KorvoTemperatureGauge } from '../../widgets/elements/KorvoTemperatureGauge';
 import { RefreshButton } from '../../widgets/elements/RefreshButton';
-import { LocalConfigTile, MoreTile } from '../device_details_page/dashboardTiles';
+import { BatteryTile, LocalConfigTile, MoreTile } from '../device_details_page/dashboardTiles';
 import { KorvoProbeDetailPageNotifier } from './KorvoProbeDetailPageNotifier';
 import { buildBarChart, CHART_BLUE, CHART_GREEN, CHART_RED, gasRadarOption, pieOption, showingSections, tempAndHumMonitorData } from './probeCharts';
 
@@ -26,11 +26,6 @@ const UNIT = ' (μg/m3)';
 type N = KorvoProbeDetailPageNotifier;
 
 const toF = (c: number) => c * 1.8 + 32;
-
-function batteryIcon(charging: string, indicator: string): DashboardIconName {
-  if (charging === 'CHARGING') return 'battery_charging';
-  return indicator === 'full' ? 'battery_full' : indicator === 'normal' ? 'battery_normal' : 'battery_low';
-}
 
 function aqiIcon(aqi: string): DashboardIconName {
   const n = Math.round(Number(aqi));
@@ -51,12 +46,11 @@ function Tiles({ n, device }: { n: N; device: Device }) {
   const lastHumidity = useNotifierValue(n, (x) => x.lastHumidity);
   n.getFeelsLike(lastTemperature, lastHumidity);
   const feels = fahrenheit ? `${((n.feelsLike * 9) / 5 + 32).toFixed(2)} °F` : `${n.feelsLike} °C`;
-  const isCharging = charging === 'CHARGING';
   return (
     <KorvoFeaturesCard
       showDivider={true}
       elements={[
-        <KorvoFeaturesElement key="battery" icon={<DashboardIcon name={batteryIcon(charging, indicator)} />} label={`${level} %`} value={isCharging ? 'Charging' : status} isSelected={true} />,
+        <BatteryTile key="battery" level={level} status={status} indicator={indicator} charging={charging} />,
         <KorvoFeaturesElement key="feels" icon={<DashboardIcon name="temprature" />} label="Feels Like" value={feels} isSelected={true} />,
         <KorvoFeaturesElement key="aqi" icon={<DashboardIcon name={aqiIcon(aqi)} />} label="AQI" value={aqiStatus} isSelected={true} />,
         <KorvoFeaturesElement key="interval" icon={<DashboardIcon name="scheduling" />} iconSize={50} label="Data Interval" value={interval} isSelected={true} />,

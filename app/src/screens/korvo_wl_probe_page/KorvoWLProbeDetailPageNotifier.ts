@@ -88,6 +88,9 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
   /** The last step of a load; the dashboard tools read the update interval here. */
   protected async afterLoad(): Promise<void> {}
 
+  /** The tank dialog has closed, however it closed. */
+  afterTankDialog(): void {}
+
   getLastSeenDevice(_device: Device): Promise<void> {
     this.setLoadingState(LoadingState.Busy);
     try {

@@ -1,0 +1,48 @@
+import { test, expect, openHomeSignedIn } from './fixtures';
+import { DevicePage } from './pages/DevicePage';
+
+const WATER = 'e0000002-2c44-11ef-9a1b-3f6c7d8e9e02';
+
+test.describe('the water-level dashboard', () => {
+  test('a cylindrical tank fills from the live distance; the tank dialog writes a rectangle that reloads', async ({ page, platform }) => {
+    await openHomeSignedIn(page, platform);
+    const session = await platform.apiLogin();
+    const telemetry = async (values: Record<string, unknown>, ts = Date.now()) => {
+      const res = await platform.request.post(`/api/plugins/telemetry/DEVICE/${WATER}/timeseries/ANY`, { headers: { 'X-Authorization': `Bearer ${session.token}` }, data: { ts, values } });
+      expect(res.ok()).toBe(true);
+    };
+    const device = new DevicePage(page);
+    const top = page.locator('.korvo-route:not([inert])');
+    await device.open([WATER], 0);
+    await expect(device.headerLabel).toHaveText('OVERHEAD TANK');
+    await expect(device.tile('Tank Dimension')).toContainText('Cylindrical');
+    await expect(device.historyCard).toBeVisible();
+
+    // The demo tank: 6 feet high, 4 across; 30 tenths of a foot below the probe is half full.
+    await telemetry({ 'Water_Level(%)': 30 });
+    await expect(top.getByTestId('water-percentage')).toHaveText('50 %');
+    await expect(top.getByTestId('volume-text')).toHaveText('1067.52 Liters');
+
+    await device.tile('Tank Dimension').click();
+    await page.getByTestId('tank-rectangle').click();
+    await page.getByTestId('tank-height').fill('5');
+    await page.getByTestId('tank-width').fill('3');
+    // The length is empty: nothing is written and both dialogs stay.
+    await page.getByTestId('tank-submit').click();
+    await expect(page.getByTestId('tank-entry-dialog')).toBeVisible();
+    await page.getByTestId('tank-length').fill('4');
+    await page.getByTestId('tank-submit').click();
+    await expect(page.getByTestId('tank-choice-dialog')).toHaveCount(0);
+    await expect(device.tile('Tank Dimension')).toContainText('rectangle');
+
+    const res = await platform.request.get(`/api/plugins/telemetry/DEVICE/${WATER}/values/attributes/SHARED_SCOPE`, { headers: { 'X-Authorization': `Bearer ${session.token}` } });
+    const shared = Object.fromEntries(((await res.json()) as { key: string; value: unknown }[]).map((a) => [a.key, a.value]));
+    expect(shared).toMatchObject({ tankType: 'rectangle', 'Length(feet)': 4, 'Height(feet)': 5, 'Width(feet)': 3 });
+
+    await telemetry({ 'Water_Level(%)': 20 });
+    await expect(top.getByTestId('water-percentage')).toHaveText('60 %');
+    await expect(top.getByTestId('volume-text')).toHaveText('1019.40 Liters');
+    await top.getByTestId('gallons-switch').click();
+    await expect(top.getByTestId('volume-text')).toHaveText('269.30 Gallons');
+  });
+});
