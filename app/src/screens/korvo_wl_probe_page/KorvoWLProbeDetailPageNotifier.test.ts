@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { AttributeScope, Device, DeviceProfile, EntityType, type KorvoThingBoardClient } from '@veltra/client';
+import { AttributeScope, Device, DeviceProfile, EntityType, KorvoAttribute, type KorvoThingBoardClient } from '@veltra/client';
 import { DEMO_DEVICES } from '@veltra/local-platform';
 import { signInDemo, startPlatform, until, type InProcessPlatform } from '../../testing/platform';
 import { DATE_TIME_SECONDS, formatDate } from '../../helper/dashboard/dateFormat';
@@ -60,6 +60,49 @@ describe('the water-level notifier on the platform', () => {
     const n = new KorvoWLProbeDetailPageNotifier(probe());
     await until(() => n.chartEndTime > 0 && n.tankHeight === 0);
     expect(n.waterLevelSpots).toEqual([]);
+    n.dispose();
+  });
+});
+
+describe('the water-level tools on the platform', () => {
+  const shared = async () =>
+    Object.fromEntries(
+      (await client.GetTelemetryService().GetAttributes(EntityType.DEVICE, AttributeScope.SHARED_SCOPE, DEMO_DEVICES.waterProbe)).map((e) => {
+        const a = e as { key: string; value: unknown };
+        return [a.key, a.value];
+      }),
+    );
+
+  test('an interval change writes both attributes, then the tile reads the new one', async () => {
+    const device = probe();
+    device.sharedAttributes = [new KorvoAttribute('UpdateFrequency(Seconds)', 60, 0)];
+    const n = new KorvoWLProbeDetailPageNotifier(device);
+    await until(() => n.dataInterval === '1 minute');
+    await n.updateInterval('15 Minutes');
+    expect(n.dataInterval).toBe('15 Minutes');
+    n.getUpdateInterval();
+    expect(n.dataInterval).toBe('15 minutes');
+    expect(await shared()).toMatchObject({ 'UpdateFrequency(Seconds)': 900, dataIntravel: 900 });
+    n.dispose();
+  });
+
+  test('a failed interval write keeps the old copy and tile', async () => {
+    const device = new Device(new DeviceProfile('p', 'Korvanta-WL-Probe'), 'f0000000-0000-4000-8000-000000000000', 'Nowhere', 'Nowhere');
+    device.sharedAttributes = [new KorvoAttribute('UpdateFrequency(Seconds)', 60, 0)];
+    const n = new KorvoWLProbeDetailPageNotifier(device);
+    await until(() => n.dataInterval === '1 minute');
+    await n.updateInterval('1 Hour');
+    expect(n.dataInterval).toBe('1 minute');
+    expect(device.sharedAttributes[0]!.value).toBe(60);
+    n.dispose();
+  });
+
+  test('export rows hold the stored readings with two decimals', async () => {
+    const n = new KorvoWLProbeDetailPageNotifier(probe());
+    const at = Date.now() - 120_000;
+    await post({ 'Water_Level(%)': 42 }, at);
+    await n.exportDatas(at - 1, at + 1, 1000, 10);
+    expect(n.csvRows).toEqual([['DateTime', 'Water Level (%)'], [formatDate(at - 1, 'dd-MMM-yyyy hh:mm a'), 42]]);
     n.dispose();
   });
 });

@@ -9,6 +9,8 @@ import { ownedAttributeStream, ownedTelemetryStream } from '../../helper/dashboa
 import { OnlineStatusClock, PROBE_RULE } from '../../helper/dashboard/onlineStatus';
 import { dateLabel, DEFAULT_TIMELINE, historyQuery, TIMELINES } from '../../helper/dashboard/timelines';
 import type { Spot } from '../../widgets/elements/CustomChartOption';
+import { historyRows, exportRange, type CsvCell } from '../../helper/dashboard/csvExport';
+import { exportRows, failureToast, TOOL_FAILURE, updateIntervalTile, writePinnedKey, writeUpdateInterval } from '../../helper/dashboard/dashboardTools';
 import { batteryIndicatorOf, batteryLevelText, dataIntervalText } from '../korvo_probe_page/probeReadings';
 import { fillOfReading, tankMetrics, WATER_LEVEL_KEY } from './tankReadings';
 
@@ -34,7 +36,7 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
   waterPercentage = 0;
   tankType = '';
   predictionDays = 0;
-  csvRows: unknown[][] = [];
+  csvRows: CsvCell[][] = [];
   lastUpdated = '';
   selectedTimeline: string = DEFAULT_TIMELINE;
   readonly timelines: readonly string[] = TIMELINES;
@@ -85,11 +87,61 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
     }
   }
 
-  /** The last step of a load; the dashboard tools read the update interval here. */
-  protected async afterLoad(): Promise<void> {}
+  /** The last step of a load: the update interval the app knows replaces the data interval. */
+  private afterLoad(): Promise<void> {
+    this.getUpdateInterval();
+    return Promise.resolve();
+  }
 
   /** The tank dialog has closed, however it closed. */
-  afterTankDialog(): void {}
+  afterTankDialog(): void {
+    this.getUpdateInterval();
+  }
+
+  /** Builds the export rows of a "Download Interval" choice; false when the history could not be read. */
+  async getDownloadInterval(choice: string): Promise<boolean> {
+    this.setLoadingState(LoadingState.Busy);
+    try {
+      const r = exportRange(choice, Date.now());
+      const tag = choice === '1 Week' ? '07' : choice === '1 Month' ? '30' : '24';
+      print(`${tag}ST `, r.startTs);
+      print(`${tag}DL `, r.limit);
+      print(`${tag}DI `, r.interval);
+      await this.exportDatas(r.startTs, r.endTs, r.interval, r.limit);
+      return true;
+    } catch (e) {
+      print('Export ', e);
+      failureToast(TOOL_FAILURE);
+      return false;
+    } finally {
+      this.setLoadingState(LoadingState.Idle);
+    }
+  }
+
+  async exportDatas(startTs: number, endTs: number, interval: number, limit: number): Promise<void> {
+    const result = await this.telemetry.GetKorvoTimeSeriesData(endTs, this.device.id, EntityType.DEVICE, [WATER_LEVEL_KEY], startTs, { agg: AggregationType.AVG, interval, limit });
+    this.csvRows = historyRows(['DateTime', 'Water Level (%)'], [WATER_LEVEL_KEY], result);
+  }
+
+  exportToCSV(): Promise<void> {
+    return exportRows(this.csvRows, this.device);
+  }
+
+  /** Writes a new interval; the tile takes the choice only once both writes went through. */
+  async updateInterval(choice: string): Promise<void> {
+    if (await writeUpdateInterval(this.device, choice)) this.dataInterval = choice;
+  }
+
+  getUpdateInterval(): void {
+    const text = updateIntervalTile(this.device);
+    if (text === undefined) return;
+    this.dataInterval = text;
+    this.notifyListeners();
+  }
+
+  updatePinnedKey(): Promise<KorvoAttribute | undefined> {
+    return writePinnedKey(this.device, WATER_LEVEL_KEY);
+  }
 
   getLastSeenDevice(_device: Device): Promise<void> {
     this.setLoadingState(LoadingState.Busy);

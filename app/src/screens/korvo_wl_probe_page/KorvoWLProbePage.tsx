@@ -23,12 +23,15 @@ import { KorvoSwitch } from '../../widgets/elements/KorvoSwitch';
 import { KorvoWaterLevelGauge } from '../../widgets/elements/KorvoWaterLevelGauge';
 import { RefreshButton } from '../../widgets/elements/RefreshButton';
 import { BatteryTile, LocalConfigTile, MoreTile } from '../device_details_page/dashboardTiles';
+import { showExportToCSVInterval, showPinnedKeys, showUpdateInterval } from '../device_details_page/toolDialogs';
 import { CHART_BLUE } from '../korvo_probe_page/probeCharts';
 import { KorvoWLProbeDetailPageNotifier } from './KorvoWLProbeDetailPageNotifier';
 import { capacityMaximum, CYLINDRICAL, RECTANGLE } from './tankReadings';
 import { waterLevelChartOption } from './wlChart';
 
 type N = KorvoWLProbeDetailPageNotifier;
+
+const PIN_CHOICES = [['Water_Level', 'Water_Level(%)']] as const;
 
 interface TankFields {
   length: TextEditingController;
@@ -139,9 +142,9 @@ function Tiles({ n, device }: { n: N; device: Device }) {
       elements={[
         <BatteryTile key="battery" level={level} status={status} indicator={indicator} charging={charging} />,
         <KorvoFeaturesElement key="tank" icon={<DashboardIcon name="drop" />} iconSize={50} label="Tank Dimension" value={tankType} isSelected={true} onTap={() => showTankDimension(n, navigator)} />,
-        <KorvoFeaturesElement key="interval" icon={<DashboardIcon name="scheduling" />} iconSize={50} label="Data Interval" value={interval} isSelected={true} />,
-        <KorvoFeaturesElement key="export" icon={<DashboardIcon name="download" />} label="Export To CSV" isSelected={true} />,
-        <KorvoFeaturesElement key="pin" icon={<DashboardIcon name="push-pin" />} label="Pinned Key" isSelected={true} />,
+        <KorvoFeaturesElement key="interval" icon={<DashboardIcon name="scheduling" />} iconSize={50} label="Data Interval" value={interval} isSelected={true} onTap={() => showUpdateInterval(n, navigator)} />,
+        <KorvoFeaturesElement key="export" icon={<DashboardIcon name="download" />} label="Export To CSV" isSelected={true} onTap={() => showExportToCSVInterval(n, navigator)} />,
+        <KorvoFeaturesElement key="pin" icon={<DashboardIcon name="push-pin" />} label="Pinned Key" isSelected={true} onTap={() => showPinnedKeys(PIN_CHOICES, () => n.updatePinnedKey(), navigator)} />,
         <LocalConfigTile key="local" device={device} navigator={navigator} />,
         <MoreTile key="more" device={n.device} navigator={navigator} />,
       ]}
