@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { test, expect, openHomeSignedIn } from './fixtures';
 import { DevicePage } from './pages/DevicePage';
 
@@ -44,5 +45,53 @@ test.describe('the water-level dashboard', () => {
     await expect(top.getByTestId('volume-text')).toHaveText('1019.40 Liters');
     await top.getByTestId('gallons-switch').click();
     await expect(top.getByTestId('volume-text')).toHaveText('269.30 Gallons');
+  });
+});
+
+const AIR = 'e0000001-2c44-11ef-9a1b-3f6c7d8e9e01';
+const EXPORTS = [
+  { id: WATER, label: 'Overhead Tank', header: 'DateTime,Water Level (%)' },
+  { id: AIR, label: 'Reception Air', header: 'DateTime,Temperature (°C),Humidity (%),CO (μg/m3),NH3 (μg/m3),NO (μg/m3),NO2 (μg/m3),O3 (μg/m3),PM10 (μg/m3),PM2_5 (μg/m3),SO2 (μg/m3)' },
+];
+
+test.describe('the dashboard tools', () => {
+  for (const { id, label, header } of EXPORTS) {
+    test(`an export of ${label} is read back from the download`, async ({ page, platform }) => {
+      await openHomeSignedIn(page, platform);
+      const device = new DevicePage(page);
+      await device.open([id], 0);
+      await expect(device.headerLabel).toHaveText(label.toUpperCase());
+      await expect(device.overlay).toHaveCount(0);
+      await device.tile('Export To CSV').click();
+      const downloading = page.waitForEvent('download');
+      await page.getByTestId('download-interval-dialog').getByRole('button', { name: '24 Hours' }).click();
+      const file = await downloading;
+      expect(file.suggestedFilename()).toMatch(new RegExp(`^Korvanta-${label}-\\d{2}-\\d{2}-\\d{4}\\d{6}\\.csv$`));
+      const text = (await readFile((await file.path())!)).toString('utf8');
+      const rows = text.split('\r\n');
+      expect(rows[0]).toBe(header);
+      expect(rows.length).toBeGreaterThan(100);
+      expect(rows[1]).toMatch(/^\d{2}-[A-Z][a-z]{2}-\d{4} \d{2}:\d{2} [AP]M,-?\d+\.\d{2}/);
+      expect(text.endsWith('\r\n')).toBe(false);
+      await expect(page.getByTestId('success-toast')).toContainText(`File saved to: ${file.suggestedFilename()}`);
+    });
+  }
+
+  test('an interval change writes both attributes; a pinned key is written', async ({ page, platform }) => {
+    await openHomeSignedIn(page, platform);
+    const session = await platform.apiLogin();
+    const device = new DevicePage(page);
+    await device.open([WATER], 0);
+    await expect(device.overlay).toHaveCount(0);
+    await device.tile('Data Interval').click();
+    await page.getByTestId('update-interval-dialog').getByRole('button', { name: '15 Minutes' }).click();
+    await expect(page.getByTestId('update-interval-dialog')).toHaveCount(0);
+    await expect(device.tile('Data Interval')).toContainText('15 minutes');
+    await device.tile('Pinned Key').click();
+    await page.getByTestId('pinned-key-dialog').getByRole('button', { name: 'Water_Level' }).click();
+    await expect(page.getByTestId('pinned-key-dialog')).toHaveCount(0);
+    const res = await platform.request.get(`/api/plugins/telemetry/DEVICE/${WATER}/values/attributes/SHARED_SCOPE`, { headers: { 'X-Authorization': `Bearer ${session.token}` } });
+    const shared = Object.fromEntries(((await res.json()) as { key: string; value: unknown }[]).map((a) => [a.key, a.value]));
+    expect(shared).toMatchObject({ 'UpdateFrequency(Seconds)': 900, dataIntravel: 900, PINNED_KEY: 'Water_Level(%)' });
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { csvCell, csvText, exportFileName, exportRange, fileSafeLabel, historyRows, numberedName, valueCell } from './csvExport';
+import { csvCell, csvText, exportFileName, exportRange, fileSafeLabel, historyRows, numberedName, tagExportFileName, valueCell } from './csvExport';
 import { humanizeSeconds, intervalSeconds, updateIntervalText } from './updateInterval';
 
 let zone: string | undefined;
@@ -60,6 +60,8 @@ describe('the export file name', () => {
     const late = exportFileName('Overhead Tank', Date.UTC(2026, 11, 26, 13, 5, 9));
     expect(early).toBe('Korvanta-Overhead Tank-26-12-2026010509.csv');
     expect(late).toBe('Korvanta-Overhead Tank-26-12-2026130509.csv');
+    // The tag's pattern keeps its marker.
+    expect(tagExportFileName('Cold Box', Date.UTC(2026, 11, 26, 13, 5, 9))).toBe('Korvanta-Cold Box-26-12-20260105009PM.csv');
   });
 
   test.each([

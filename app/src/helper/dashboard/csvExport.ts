@@ -56,6 +56,11 @@ export function exportFileName(label: string, now: number): string {
   return `Korvanta-${fileSafeLabel(label)}-${formatDate(now, 'dd-MM-yyyyHHmmss')}.csv`;
 }
 
+/** The tag's name keeps its 12-hour time with three-digit seconds and AM/PM ("…0105009PM"). */
+export function tagExportFileName(label: string, now: number): string {
+  return `Korvanta-${fileSafeLabel(label)}-${formatDate(now, 'dd-MM-yyyyhhmm')}0${formatDate(now, 'ssa')}.csv`;
+}
+
 /** The n-th free variant of a name: the name itself, then "-2", "-3"… before ".csv". */
 export function numberedName(name: string, n: number): string {
   if (n <= 1) return name;

@@ -3,6 +3,7 @@ import { requestStoragePermission, saveTextFile } from '../../platform/files';
 import { KorvoClient } from '../../provider/KorvoClient';
 import { KorvoFailureToast, KorvoSuccessToast } from '../../widgets/elements/KorvoToasts';
 import { ToastService } from '../../widgets/elements/ToastService';
+import { LoadingState } from '../../base/LoadingState';
 import { print } from '../print';
 import { csvText, exportFileName, numberedName, type CsvCell } from './csvExport';
 import { intervalSeconds, updateIntervalText } from './updateInterval';
@@ -15,14 +16,21 @@ export const failureToast = (message: string) => ToastService.show(<KorvoFailure
 const successToast = (message: string) => ToastService.show(<KorvoSuccessToast message={message} />, SHORT_TOAST_MS);
 
 /** Writes export rows as the device's file and says where it went; a refusal or failed write says so in red. */
-export async function exportRows(rows: readonly (readonly CsvCell[])[], device: Device): Promise<void> {
+export interface ExportNaming {
+  name: (label: string, now: number) => string;
+  saved: (path: string) => string;
+}
+
+const PROBE_NAMING: ExportNaming = { name: exportFileName, saved: (path) => 'File saved to: ' + path };
+
+export async function exportRows(rows: readonly (readonly CsvCell[])[], device: Device, naming: ExportNaming = PROBE_NAMING): Promise<void> {
   try {
     if (!(await requestStoragePermission())) {
       failureToast('Storage permission denied');
       return;
     }
-    const path = await saveTextFile(exportFileName(device.label, Date.now()), csvText(rows), numberedName);
-    successToast('File saved to: ' + path);
+    const path = await saveTextFile(naming.name(device.label, Date.now()), csvText(rows), numberedName);
+    successToast(naming.saved(path));
   } catch (e) {
     print('Export ', e);
     failureToast(TOOL_FAILURE);
@@ -48,11 +56,40 @@ export async function writeUpdateInterval(device: Device, choice: string): Promi
   return true;
 }
 
-/** The tile text of the device's own "UpdateFrequency(Seconds)", or undefined without one. */
-export function updateIntervalTile(device: Device): string | undefined {
+/** A dashboard notifier that shows the device's update interval in its "Data Interval" tile. */
+export interface IntervalTile {
+  device: Device;
+  dataInterval: string;
+  notifyListeners(): void;
+}
+
+/** A new interval written; the tile takes the choice only once both writes went through. */
+export async function updateIntervalOf(n: IntervalTile, choice: string): Promise<void> {
+  if (await writeUpdateInterval(n.device, choice)) n.dataInterval = choice;
+}
+
+/** The tile shows the device's own "UpdateFrequency(Seconds)", when it has one. */
+export function showUpdateIntervalOf(n: IntervalTile): void {
   let text: string | undefined;
-  for (const a of device.sharedAttributes) if (a.attributeName === UPDATE_FREQUENCY) text = updateIntervalText(a.value);
-  return text;
+  for (const a of n.device.sharedAttributes) if (a.attributeName === UPDATE_FREQUENCY) text = updateIntervalText(a.value);
+  if (text === undefined) return;
+  n.dataInterval = text;
+  n.notifyListeners();
+}
+
+/** Builds export rows under the busy state; a failed read shows a red toast and gives false. */
+export async function buildExportRows(n: { setLoadingState(state: LoadingState): void }, build: () => Promise<void>): Promise<boolean> {
+  n.setLoadingState(LoadingState.Busy);
+  try {
+    await build();
+    return true;
+  } catch (e) {
+    print('Export ', e);
+    failureToast(TOOL_FAILURE);
+    return false;
+  } finally {
+    n.setLoadingState(LoadingState.Idle);
+  }
 }
 
 /** Pins one telemetry key for the places tree; a failed write shows a red toast. */

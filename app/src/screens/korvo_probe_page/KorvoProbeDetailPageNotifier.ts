@@ -9,9 +9,13 @@ import { ownedAttributeStream, ownedTelemetryStream } from '../../helper/dashboa
 import { OnlineStatusClock, PROBE_RULE } from '../../helper/dashboard/onlineStatus';
 import { dateLabel, DEFAULT_TIMELINE, historyQuery, TIMELINES } from '../../helper/dashboard/timelines';
 import type { Spot } from '../../widgets/elements/CustomChartOption';
+import { exportRange, historyRows, type CsvCell } from '../../helper/dashboard/csvExport';
+import { buildExportRows, exportRows, showUpdateIntervalOf, updateIntervalOf, writePinnedKey } from '../../helper/dashboard/dashboardTools';
 import { batteryIndicatorOf, batteryLevelText, dataIntervalText, feelsLikeOf, probeItemChanges, type ProbeLive } from './probeReadings';
 
 const TEMPERATURE_KEY = 'temperature(Celsius)';
+const EXPORT_KEYS = [TEMPERATURE_KEY, 'humidity', 'co', 'nh3', 'no', 'no2', 'o3', 'pm10', 'pm2_5', 'so2'] as const;
+const EXPORT_HEADER = ['DateTime', 'Temperature (°C)', 'Humidity (%)', 'CO (μg/m3)', 'NH3 (μg/m3)', 'NO (μg/m3)', 'NO2 (μg/m3)', 'O3 (μg/m3)', 'PM10 (μg/m3)', 'PM2_5 (μg/m3)', 'SO2 (μg/m3)'];
 
 /** Everything the air-quality probe's dashboard shows, loaded and followed for one device. */
 export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
@@ -29,7 +33,7 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
   temperature = 0;
   humidity = 0;
   lastUpdated = '';
-  csvRows: unknown[][] = [];
+  csvRows: CsvCell[][] = [];
   selectedTimeline: string = DEFAULT_TIMELINE;
   predictionDays = 0;
   readonly timelines: readonly string[] = TIMELINES;
@@ -89,7 +93,8 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
   getLatestData(): void {
     this.selectedTimeline = DEFAULT_TIMELINE;
     void this.getAttributes(this.device);
-    void this.getDataInterval(this.device);
+    // The interval the app knows from its update-interval choice wins over the data interval.
+    void this.getDataInterval(this.device).then(() => this.getUpdateInterval());
     void this.getLastSeenDevice(this.device);
     void this.getTempPreference();
     this.getStreamData();
@@ -228,6 +233,31 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
     } finally {
       if (generation === this.historyGeneration) this.setLoadingState(LoadingState.Idle);
     }
+  }
+
+  /** Builds the export rows of a "Download Interval" choice; false when the history could not be read. */
+  getDownloadInterval(choice: string): Promise<boolean> {
+    return buildExportRows(this, async () => {
+      const r = exportRange(choice, Date.now());
+      const result = await this.telemetry.GetKorvoTimeSeriesData(r.endTs, this.device.id, EntityType.DEVICE, [...EXPORT_KEYS], r.startTs, { agg: AggregationType.AVG, interval: r.interval, limit: r.limit });
+      this.csvRows = historyRows(EXPORT_HEADER, EXPORT_KEYS, result);
+    });
+  }
+
+  exportToCSV(): Promise<void> {
+    return exportRows(this.csvRows, this.device);
+  }
+
+  updateInterval(choice: string): Promise<void> {
+    return updateIntervalOf(this, choice);
+  }
+
+  getUpdateInterval(): void {
+    showUpdateIntervalOf(this);
+  }
+
+  updatePinnedKey(key: string): Promise<KorvoAttribute | undefined> {
+    return writePinnedKey(this.device, key);
   }
 
   getDateFormat(which: string): string {

@@ -19,11 +19,17 @@ import { KorvoSwitch } from '../../widgets/elements/KorvoSwitch';
 import { KorvoTemperatureGauge } from '../../widgets/elements/KorvoTemperatureGauge';
 import { RefreshButton } from '../../widgets/elements/RefreshButton';
 import { BatteryTile, LocalConfigTile, MoreTile } from '../device_details_page/dashboardTiles';
+import { showExportToCSVInterval, showPinnedKeys, showUpdateInterval } from '../device_details_page/toolDialogs';
 import { KorvoProbeDetailPageNotifier } from './KorvoProbeDetailPageNotifier';
 import { buildBarChart, CHART_BLUE, CHART_GREEN, CHART_RED, gasRadarOption, pieOption, showingSections, tempAndHumMonitorData } from './probeCharts';
 
 const UNIT = ' (μg/m3)';
 type N = KorvoProbeDetailPageNotifier;
+
+const PIN_CHOICES = [
+  ['Temperature', 'temperature(Celsius)'],
+  ['Humidity', 'humidity'],
+] as const;
 
 const toF = (c: number) => c * 1.8 + 32;
 
@@ -53,9 +59,9 @@ function Tiles({ n, device }: { n: N; device: Device }) {
         <BatteryTile key="battery" level={level} status={status} indicator={indicator} charging={charging} />,
         <KorvoFeaturesElement key="feels" icon={<DashboardIcon name="temprature" />} label="Feels Like" value={feels} isSelected={true} />,
         <KorvoFeaturesElement key="aqi" icon={<DashboardIcon name={aqiIcon(aqi)} />} label="AQI" value={aqiStatus} isSelected={true} />,
-        <KorvoFeaturesElement key="interval" icon={<DashboardIcon name="scheduling" />} iconSize={50} label="Data Interval" value={interval} isSelected={true} />,
-        <KorvoFeaturesElement key="export" icon={<DashboardIcon name="download" />} label="Export To CSV" isSelected={true} />,
-        <KorvoFeaturesElement key="pin" icon={<DashboardIcon name="push-pin" />} label="Pinned Key" isSelected={true} />,
+        <KorvoFeaturesElement key="interval" icon={<DashboardIcon name="scheduling" />} iconSize={50} label="Data Interval" value={interval} isSelected={true} onTap={() => showUpdateInterval(n, navigator)} />,
+        <KorvoFeaturesElement key="export" icon={<DashboardIcon name="download" />} label="Export To CSV" isSelected={true} onTap={() => showExportToCSVInterval(n, navigator)} />,
+        <KorvoFeaturesElement key="pin" icon={<DashboardIcon name="push-pin" />} label="Pinned Key" isSelected={true} onTap={() => showPinnedKeys(PIN_CHOICES, (key) => n.updatePinnedKey(key), navigator)} />,
         <LocalConfigTile key="local" device={device} navigator={navigator} />,
         <MoreTile key="more" device={n.device} navigator={navigator} />,
       ]}

@@ -10,7 +10,7 @@ import { OnlineStatusClock, PROBE_RULE } from '../../helper/dashboard/onlineStat
 import { dateLabel, DEFAULT_TIMELINE, historyQuery, TIMELINES } from '../../helper/dashboard/timelines';
 import type { Spot } from '../../widgets/elements/CustomChartOption';
 import { historyRows, exportRange, type CsvCell } from '../../helper/dashboard/csvExport';
-import { exportRows, failureToast, TOOL_FAILURE, updateIntervalTile, writePinnedKey, writeUpdateInterval } from '../../helper/dashboard/dashboardTools';
+import { buildExportRows, exportRows, showUpdateIntervalOf, updateIntervalOf, writePinnedKey } from '../../helper/dashboard/dashboardTools';
 import { batteryIndicatorOf, batteryLevelText, dataIntervalText } from '../korvo_probe_page/probeReadings';
 import { fillOfReading, tankMetrics, WATER_LEVEL_KEY } from './tankReadings';
 
@@ -99,23 +99,15 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
   }
 
   /** Builds the export rows of a "Download Interval" choice; false when the history could not be read. */
-  async getDownloadInterval(choice: string): Promise<boolean> {
-    this.setLoadingState(LoadingState.Busy);
-    try {
+  getDownloadInterval(choice: string): Promise<boolean> {
+    return buildExportRows(this, async () => {
       const r = exportRange(choice, Date.now());
       const tag = choice === '1 Week' ? '07' : choice === '1 Month' ? '30' : '24';
       print(`${tag}ST `, r.startTs);
       print(`${tag}DL `, r.limit);
       print(`${tag}DI `, r.interval);
       await this.exportDatas(r.startTs, r.endTs, r.interval, r.limit);
-      return true;
-    } catch (e) {
-      print('Export ', e);
-      failureToast(TOOL_FAILURE);
-      return false;
-    } finally {
-      this.setLoadingState(LoadingState.Idle);
-    }
+    });
   }
 
   async exportDatas(startTs: number, endTs: number, interval: number, limit: number): Promise<void> {
@@ -127,16 +119,12 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
     return exportRows(this.csvRows, this.device);
   }
 
-  /** Writes a new interval; the tile takes the choice only once both writes went through. */
-  async updateInterval(choice: string): Promise<void> {
-    if (await writeUpdateInterval(this.device, choice)) this.dataInterval = choice;
+  updateInterval(choice: string): Promise<void> {
+    return updateIntervalOf(this, choice);
   }
 
   getUpdateInterval(): void {
-    const text = updateIntervalTile(this.device);
-    if (text === undefined) return;
-    this.dataInterval = text;
-    this.notifyListeners();
+    showUpdateIntervalOf(this);
   }
 
   updatePinnedKey(): Promise<KorvoAttribute | undefined> {
