@@ -3,6 +3,8 @@ import { AttributeScope, Device, DeviceProfile, EntityType, KorvoAttribute, type
 import { DEMO_DEVICES } from '@veltra/local-platform';
 import { signInDemo, startPlatform, until, type InProcessPlatform } from '../../testing/platform';
 import { DATE_TIME_SECONDS, formatDate } from '../../helper/dashboard/dateFormat';
+import { LoadingState } from '../../base/LoadingState';
+import { ToastService } from '../../widgets/elements/ToastService';
 import { KorvoWLProbeDetailPageNotifier } from './KorvoWLProbeDetailPageNotifier';
 
 let platform: InProcessPlatform;
@@ -103,6 +105,38 @@ describe('the water-level tools on the platform', () => {
     await post({ 'Water_Level(%)': 42 }, at);
     await n.exportDatas(at - 1, at + 1, 1000, 10);
     expect(n.csvRows).toEqual([['DateTime', 'Water Level (%)'], [formatDate(at - 1, 'dd-MMM-yyyy hh:mm a'), 42]]);
+    n.dispose();
+  });
+});
+
+describe('the water-level forecast on the platform', () => {
+  test('a run draws 24 points a day; a timeline change mid-run draws nothing; a failed run ends its spinner', async () => {
+    await setShared('tankType', 'Cylindrical');
+    await setShared('Height(feet)', 6);
+    const n = new KorvoWLProbeDetailPageNotifier(probe());
+    await until(() => n.tankHeight === 6 && n.loadingState === LoadingState.Idle);
+
+    await n.predict();
+    expect(n.predictedWaterLevelSpots).toHaveLength(24);
+    expect(n.showPredictionLine).toBe(true);
+    expect(n.canPredict).toBe(false);
+    expect(n.loading).toBe(false);
+
+    n.selectTimeline('Last 10 Days');
+    const running = n.predict();
+    n.selectTimeline('Last 20 Days');
+    await running;
+    expect(n.predictedWaterLevelSpots).toEqual([]);
+    expect(n.showPredictionLine).toBe(false);
+    expect(n.canPredict).toBe(true);
+    expect(n.loading).toBe(false);
+
+    n.tankHeight = 0;
+    const toasts = ToastService.toasts.length;
+    await n.predict();
+    expect(n.loading).toBe(false);
+    expect(n.canPredict).toBe(true);
+    expect(ToastService.toasts.length).toBe(toasts + 1);
     n.dispose();
   });
 });
