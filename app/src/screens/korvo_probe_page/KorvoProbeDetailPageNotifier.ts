@@ -11,6 +11,8 @@ import { dateLabel, DEFAULT_TIMELINE, historyQuery, TIMELINES } from '../../help
 import type { Spot } from '../../widgets/elements/CustomChartOption';
 import { exportRange, historyRows, type CsvCell } from '../../helper/dashboard/csvExport';
 import { buildExportRows, exportRows, showUpdateIntervalOf, updateIntervalOf, writePinnedKey } from '../../helper/dashboard/dashboardTools';
+import { airQualityPredictionMap, FORECAST_WINDOW_MS, forecastDays, GAS_WINDOW_MS, hourOfDayMeans, nextDayValues, readWindow } from '../../helper/dashboard/forecast';
+import { ForecastRuns } from '../../helper/dashboard/forecastRuns';
 import { batteryIndicatorOf, batteryLevelText, dataIntervalText, feelsLikeOf, probeItemChanges, type ProbeLive } from './probeReadings';
 
 const TEMPERATURE_KEY = 'temperature(Celsius)';
@@ -76,6 +78,7 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
   });
   /** Counts history loads: an older one that ends late writes nothing. */
   private historyGeneration = 0;
+  private readonly forecastRuns = new ForecastRuns();
 
   constructor(device: Device) {
     super();
@@ -99,6 +102,90 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
     void this.getTempPreference();
     this.getStreamData();
     void this.getHistoricalData();
+    void this.fetchNo();
+    void this.fetchPmData();
+    void this.fetchCo();
+  }
+
+  /** "Predict Future Values": the spinner always ends; a failed run says so in red. */
+  predict(): Promise<void> {
+    this.predictedTemperatureSpots = [];
+    this.predictedTemperatureSpotsF = [];
+    this.predictedHumiditySpots = [];
+    this.predictionMap = new Map();
+    return this.forecastRuns.predict(this, (run) => this.fetch(run));
+  }
+
+  /** Temperature and humidity by hour from 30 days of history; false when the timeline changed meanwhile. */
+  async fetch(run: number, now = Date.now()): Promise<boolean> {
+    this.predictionDays = forecastDays(this.selectedTimeline, this.predictionDays);
+    void this.getHistoricalData();
+    const keys = [TEMPERATURE_KEY, 'humidity'];
+    const history = await this.readHistory(keys, now - FORECAST_WINDOW_MS, now);
+    const map = airQualityPredictionMap(hourOfDayMeans(history, keys), this.predictionDays, now);
+    if (!this.forecastRuns.isCurrent(run) || this.disposed) return false;
+    this.predictionMap = new Map([...map].map(([ts, v]) => [ts, new Map<string, unknown>(Object.entries(v))]));
+    const t: Spot[] = [];
+    const f: Spot[] = [];
+    const h: Spot[] = [];
+    for (const [x, v] of map) {
+      if (v.predicted_temperature > 0 && v.predicted_temperature < 90) {
+        t.push({ x, y: v.predicted_temperature });
+        f.push({ x, y: v.predicted_temperature * 1.8 + 32 });
+      }
+      if (v.predicted_humidity > 20 && v.predicted_humidity < 100) h.push({ x, y: v.predicted_humidity });
+    }
+    this.predictedTemperatureSpots = t;
+    this.predictedTemperatureSpotsF = f;
+    this.predictedHumiditySpots = h;
+    await this.telemetry.SavekorvoTelemetry(
+      this.device.id,
+      [...map].map(([ts, v]) => ({ ts, values: { predicted_avg_temperature: v.predicted_temperature, predicted_avg_humidity: v.predicted_humidity } })),
+    );
+    return this.forecastRuns.isCurrent(run) && !this.disposed;
+  }
+
+  /** The whole window of some keys, read on past the platform's page limit. */
+  private readHistory(keys: string[], startTs: number, endTs: number) {
+    return readWindow((from, to) => this.telemetry.GetKorvoTimeSeriesData(to, this.device.id, EntityType.DEVICE, keys, from), startTs, endTs);
+  }
+
+  /** Next-day values of some gases from five days of history; a failed read keeps the old ones. */
+  private async nextDay(keys: readonly string[]): Promise<Record<string, number> | undefined> {
+    try {
+      const now = Date.now();
+      const history = await this.readHistory([...keys], now - GAS_WINDOW_MS, now);
+      return this.disposed ? undefined : nextDayValues(hourOfDayMeans(history, keys), keys);
+    } catch (e) {
+      print('TimeSeriesData: ', e);
+      return undefined;
+    }
+  }
+
+  async fetchNo(): Promise<void> {
+    const v = await this.nextDay(['no', 'no2', 'nh3', 'so2']);
+    if (!v) return;
+    this.predictedNo = twoDecimals(v['no']!);
+    this.predictedNo2 = twoDecimals(v['no2']!);
+    this.predictedNh3 = twoDecimals(v['nh3']!);
+    this.predictedSo2 = twoDecimals(v['so2']!);
+    this.notifyListeners();
+  }
+
+  async fetchPmData(): Promise<void> {
+    const v = await this.nextDay(['pm10', 'pm2_5']);
+    if (!v) return;
+    this.predictedPm10 = v['pm10']!;
+    this.predictedPm2_5 = v['pm2_5']!;
+    this.notifyListeners();
+  }
+
+  async fetchCo(): Promise<void> {
+    const v = await this.nextDay(['co', 'o3']);
+    if (!v) return;
+    this.predictedCo = twoDecimals(v['co']!);
+    this.predictedO3 = twoDecimals(v['o3']!);
+    this.notifyListeners();
   }
 
   async getAttributes(device: Device): Promise<void> {
@@ -290,6 +377,8 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
 
   /** A timeline choice: the forecast goes and the history of the new range loads. */
   selectTimeline(timeline: string): void {
+    this.forecastRuns.cancel();
+    this.loading = false;
     this.selectedTimeline = timeline;
     this.predictionDays = 0;
     this.setShowPredictionLine(false);
@@ -313,6 +402,8 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
     super.dispose();
   }
 }
+
+const twoDecimals = (n: number) => Number(n.toFixed(2));
 
 function textOf(value: unknown): string {
   if (typeof value !== 'string') throw new TypeError(`Not a text: ${String(value)}`);

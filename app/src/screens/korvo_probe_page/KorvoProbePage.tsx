@@ -142,7 +142,7 @@ function HistoryCard({ n }: { n: N }) {
         <LegendItem color={CHART_RED} text={t.temperature} />
         <LegendItem color={CHART_BLUE} text={t.humidity} />
       </div>
-      <button type="button" data-testid="predict-button" disabled={!canPredict} style={{ marginTop: 8, alignSelf: 'center', height: 30, fontSize: 12, borderRadius: 6, border: '1px solid #2196f3', background: '#fff', color: canPredict ? '#2196f3' : '#9e9e9e', padding: '0 12px' }}>
+      <button type="button" data-testid="predict-button" disabled={!canPredict || loading} onClick={() => void n.predict()} style={{ marginTop: 8, alignSelf: 'center', height: 30, fontSize: 12, borderRadius: 6, border: '1px solid #2196f3', background: '#fff', color: canPredict ? '#2196f3' : '#9e9e9e', padding: '0 12px' }}>
         Predict Future Values
       </button>
     </DashboardCard>

@@ -10,7 +10,8 @@ import { OnlineStatusClock, PROBE_RULE } from '../../helper/dashboard/onlineStat
 import { dateLabel, DEFAULT_TIMELINE, historyQuery, TIMELINES } from '../../helper/dashboard/timelines';
 import type { Spot } from '../../widgets/elements/CustomChartOption';
 import { historyRows, exportRange, type CsvCell } from '../../helper/dashboard/csvExport';
-import { buildExportRows, exportRows, failureToast, showUpdateIntervalOf, TOOL_FAILURE, updateIntervalOf, writePinnedKey } from '../../helper/dashboard/dashboardTools';
+import { ForecastRuns } from '../../helper/dashboard/forecastRuns';
+import { buildExportRows, exportRows, showUpdateIntervalOf, updateIntervalOf, writePinnedKey } from '../../helper/dashboard/dashboardTools';
 import { FORECAST_WINDOW_MS, forecastDays, hourOfDayMeans, localHour, readWindow, waterLevelPredictionMap, waterLevelWriteBack } from '../../helper/dashboard/forecast';
 import { batteryIndicatorOf, batteryLevelText, dataIntervalText } from '../korvo_probe_page/probeReadings';
 import { fillOfReading, tankMetrics, WATER_LEVEL_KEY } from './tankReadings';
@@ -58,8 +59,7 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
   });
   /** Counts history loads: an older one that ends late writes nothing. */
   private historyGeneration = 0;
-  /** Counts forecast runs and timeline changes: a run whose timeline changed draws nothing. */
-  private forecastRun = 0;
+  private readonly forecastRuns = new ForecastRuns();
 
   constructor(device: Device) {
     super();
@@ -333,29 +333,17 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
   }
 
   /** "Predict Future Values": the spinner always ends; a failed run says so in red. */
-  async predict(): Promise<void> {
-    const run = ++this.forecastRun;
-    this.setLoading(true);
+  predict(): Promise<void> {
     this.predictedWaterLevelSpots = [];
     this.predictionMap = new Map();
-    try {
-      if (await this.fetchcircular(run)) {
-        this.setShowPredictionLine(true);
-        this.setCanPredict(false);
-      }
-    } catch (e) {
-      print('Forecast ', e);
-      if (run === this.forecastRun) failureToast(TOOL_FAILURE);
-    } finally {
-      if (run === this.forecastRun) this.setLoading(false);
-    }
+    return this.forecastRuns.predict(this, (run) => this.fetchcircular(run));
   }
 
   /**
    * The fill forecast from 30 days of history; false when the timeline changed meanwhile. Each
    * stored distance becomes a fill with the live rule before the hours are averaged.
    */
-  async fetchcircular(run = this.forecastRun, now = Date.now(), random: () => number = Math.random): Promise<boolean> {
+  async fetchcircular(run: number, now = Date.now(), random: () => number = Math.random): Promise<boolean> {
     this.predictionDays = forecastDays(this.selectedTimeline, this.predictionDays);
     void this.getHistoricalData();
     const height = this.tankHeight;
@@ -364,10 +352,10 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
     const history = await readWindow((from, to) => telemetry.GetTimeSeriesData(to, this.device.id, [WATER_LEVEL_KEY], from), now - FORECAST_WINDOW_MS, now);
     const means = hourOfDayMeans(history, [WATER_LEVEL_KEY], localHour, (v) => ((height - v / 10) / height) * 100);
     const map = waterLevelPredictionMap(means, this.predictionDays, now, random);
-    if (run !== this.forecastRun || this.disposed) return false;
+    if (!this.forecastRuns.isCurrent(run) || this.disposed) return false;
     this.predictionMap = new Map([...map].map(([ts, v]) => [ts, new Map<string, unknown>([[WATER_LEVEL_KEY, v]])]));
     await telemetry.SavekorvoTelemetry(this.device.id, waterLevelWriteBack(map));
-    if (run !== this.forecastRun || this.disposed) return false;
+    if (!this.forecastRuns.isCurrent(run) || this.disposed) return false;
     this.predictedWaterLevelSpots = [...map].map(([x, y]) => ({ x, y }));
     this.chartEndTime = Math.max(...map.keys());
     return true;
@@ -375,7 +363,7 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
 
   /** A timeline choice: the forecast goes and the history of the new range loads. */
   selectTimeline(timeline: string): void {
-    this.forecastRun++;
+    this.forecastRuns.cancel();
     this.loading = false;
     this.selectedTimeline = timeline;
     this.predictionDays = 0;
