@@ -95,3 +95,25 @@ test.describe('the dashboard tools', () => {
     expect(shared).toMatchObject({ 'UpdateFrequency(Seconds)': 900, dataIntravel: 900, PINNED_KEY: 'Water_Level(%)' });
   });
 });
+
+test.describe('forecasts', () => {
+  for (const { id, label } of EXPORTS) {
+    test(`"Predict Future Values" on ${label} draws the forecast and is spent until the timeline changes`, async ({ page, platform }) => {
+      await openHomeSignedIn(page, platform);
+      const device = new DevicePage(page);
+      const top = page.locator('.korvo-route:not([inert])');
+      await device.open([id], 0);
+      await expect(device.headerLabel).toHaveText(label.toUpperCase());
+      await expect(device.overlay).toHaveCount(0);
+      const predict = top.getByTestId('predict-button');
+      await expect(predict).toBeEnabled();
+      await predict.click();
+      await expect(device.historyChart.locator('text', { hasText: 'Future' })).toBeVisible();
+      await expect(predict).toBeDisabled();
+      await expect(top.getByTestId('forecast-spinner')).toHaveCount(0);
+      await device.timeline.selectOption('Last 10 Days');
+      await expect(predict).toBeEnabled();
+      await expect(device.historyChart.locator('text', { hasText: 'Future' })).toHaveCount(0);
+    });
+  }
+});

@@ -130,6 +130,13 @@ test('the water-level dashboard and its tank dialog in every language', async ({
     await expect(device.headerLabel).toHaveCount(0);
   }
   await device.open([water], 0);
+  await expect(device.overlay).toHaveCount(0);
+  await page.getByTestId('history-card').scrollIntoViewIfNeeded();
+  await page.getByTestId('predict-button').click();
+  await expect(device.historyChart.locator('text', { hasText: 'Future' })).toBeVisible();
+  await picture(page, 'water-level-forecast');
+  await page.goBack();
+  await device.open([water], 0);
   await device.tile('Tank Dimension').click();
   await picture(page, 'water-level-tank-choice');
   await page.getByTestId('tank-rectangle').click();

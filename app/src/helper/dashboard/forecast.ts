@@ -112,3 +112,8 @@ export function nextDayValues(means: Map<number, Record<string, number>>, keys: 
     }),
   );
 }
+
+/** The dashboards' own forecasts written back as telemetry: future times, not the device's activity. */
+export function isForecastKey(key: string): boolean {
+  return key.startsWith('predicted_');
+}

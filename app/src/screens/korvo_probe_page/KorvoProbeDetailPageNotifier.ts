@@ -11,7 +11,7 @@ import { dateLabel, DEFAULT_TIMELINE, historyQuery, TIMELINES } from '../../help
 import type { Spot } from '../../widgets/elements/CustomChartOption';
 import { exportRange, historyRows, type CsvCell } from '../../helper/dashboard/csvExport';
 import { buildExportRows, exportRows, showUpdateIntervalOf, updateIntervalOf, writePinnedKey } from '../../helper/dashboard/dashboardTools';
-import { airQualityPredictionMap, FORECAST_WINDOW_MS, forecastDays, GAS_WINDOW_MS, hourOfDayMeans, nextDayValues, readWindow } from '../../helper/dashboard/forecast';
+import { airQualityPredictionMap, FORECAST_WINDOW_MS, forecastDays, GAS_WINDOW_MS, hourOfDayMeans, isForecastKey, nextDayValues, readWindow } from '../../helper/dashboard/forecast';
 import { ForecastRuns } from '../../helper/dashboard/forecastRuns';
 import { batteryIndicatorOf, batteryLevelText, dataIntervalText, feelsLikeOf, probeItemChanges, type ProbeLive } from './probeReadings';
 
@@ -271,6 +271,7 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
   /** Item by item; an item whose value is not a number is skipped, the rest of its list still counts. */
   onTelemetry(items: readonly EntityTelemetryData[]): void {
     for (const item of items) {
+      if (isForecastKey(item.key)) continue;
       let changes: Partial<ProbeLive>;
       try {
         changes = probeItemChanges(item.key, item.value);

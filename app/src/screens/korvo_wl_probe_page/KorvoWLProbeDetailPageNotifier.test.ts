@@ -118,6 +118,10 @@ describe('the water-level forecast on the platform', () => {
 
     await n.predict();
     expect(n.predictedWaterLevelSpots).toHaveLength(24);
+    // The write-back's future times, coming back live, are not the device's last activity.
+    const shown = n.lastUpdated;
+    n.onTelemetry([{ key: 'predicted_Water_Level(%)', value: '70', ts: Date.now() + 86_400_000 }]);
+    expect(n.lastUpdated).toBe(shown);
     expect(n.showPredictionLine).toBe(true);
     expect(n.canPredict).toBe(false);
     expect(n.loading).toBe(false);

@@ -12,7 +12,7 @@ import type { Spot } from '../../widgets/elements/CustomChartOption';
 import { historyRows, exportRange, type CsvCell } from '../../helper/dashboard/csvExport';
 import { ForecastRuns } from '../../helper/dashboard/forecastRuns';
 import { buildExportRows, exportRows, showUpdateIntervalOf, updateIntervalOf, writePinnedKey } from '../../helper/dashboard/dashboardTools';
-import { FORECAST_WINDOW_MS, forecastDays, hourOfDayMeans, localHour, readWindow, waterLevelPredictionMap, waterLevelWriteBack } from '../../helper/dashboard/forecast';
+import { FORECAST_WINDOW_MS, forecastDays, hourOfDayMeans, isForecastKey, localHour, readWindow, waterLevelPredictionMap, waterLevelWriteBack } from '../../helper/dashboard/forecast';
 import { batteryIndicatorOf, batteryLevelText, dataIntervalText } from '../korvo_probe_page/probeReadings';
 import { fillOfReading, tankMetrics, WATER_LEVEL_KEY } from './tankReadings';
 
@@ -238,6 +238,7 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
   /** Item by item; a level that is not a number is not taken, the item's time still is. */
   onTelemetry(items: readonly EntityTelemetryData[]): void {
     for (const item of items) {
+      if (isForecastKey(item.key)) continue;
       if (item.key === WATER_LEVEL_KEY) {
         try {
           this.distanceToWater = decimalOf(item.value) / 10;

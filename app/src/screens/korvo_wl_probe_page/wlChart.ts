@@ -43,14 +43,15 @@ export function waterLevelChartOption(input: WaterLevelChartInput): EChartsCoreO
   const forecast: Record<string, unknown> = line('Predicted Water Level', predicted, LIGHT_BLUE, true);
   if (input.showPredictionLine && predicted.length > 0) {
     const at = predicted[0]!.x;
-    const label = (text: string, position: string) => ({ show: true, formatter: text, position, fontSize: 8, fontWeight: 'bold', color: 'grey' });
+    // One label over the line, "Current" on its left and "Future" on its right: labels along a
+    // vertical line would stand on end and overlap.
     forecast['markLine'] = {
       silent: true,
+      animation: false,
       symbol: 'none',
-      data: [
-        { xAxis: at, lineStyle: { color: 'grey', width: 2, type: [5, 5] }, label: label('Future', 'insideEndTop') },
-        { xAxis: at, lineStyle: { color: 'transparent', width: 0 }, label: label('Current', 'insideEndBottom') },
-      ],
+      lineStyle: { color: 'grey', width: 2, type: [5, 5] },
+      label: { show: true, position: 'end', formatter: 'Current  |  Future', fontSize: 8, fontWeight: 'bold', color: 'grey', distance: 2 },
+      data: [[{ coord: [at, 0] }, { coord: [at, 100] }]],
     };
   }
   series.push(forecast);
@@ -59,7 +60,7 @@ export function waterLevelChartOption(input: WaterLevelChartInput): EChartsCoreO
     animationDurationUpdate: 150,
     animationEasingUpdate: 'linear',
     textStyle: { fontFamily: 'Lato, sans-serif' },
-    grid: { left: 40, right: 8, top: 8, bottom: 8, show: true, borderColor: '#37434d', borderWidth: 1 },
+    grid: { left: 40, right: 8, top: 16, bottom: 8, show: true, borderColor: '#37434d', borderWidth: 1 },
     tooltip: { trigger: 'axis', ...TOOLTIP },
     xAxis: { type: 'value', min: input.chartStartTime, max: endTime, axisLabel: { show: false }, axisTick: { show: false }, axisLine: { show: false }, splitLine: { show: false } },
     yAxis: {
