@@ -25,15 +25,15 @@ module.exports = {
     {
       name: 'app-reaches-client-through-its-package',
       severity: 'error',
-      comment: 'The app imports the client only as @veltra/client, whose one entry is client/src/index.ts; the in-process test helpers also take its Node socket.',
+      comment: 'The app imports the client only as @veltra/client, whose entries are client/src/index.ts and, for tests in Node, client/src/node.ts.',
       from: { path: '^app/' },
       to: { path: '^client/', pathNot: '^client/src/(index|node)[.]ts$' },
     },
     {
-      name: 'app-reaches-client-node-only-in-tests',
+      name: 'client-node-entry-only-in-tests',
       severity: 'error',
-      comment: 'Only the in-process test helpers, which run in Node, take the client\'s Node adapters.',
-      from: { path: '^app/', pathNot: '^app/src/testing/' },
+      comment: 'The Node adapters (@veltra/client/node) serve the tests that run in Node, never the app.',
+      from: { path: '^app/src/', pathNot: '^app/src/testing/|[.]test[.]tsx?$' },
       to: { path: '^client/src/node[.]ts$' },
     },
     {

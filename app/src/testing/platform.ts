@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { buildPlatform, type PlatformContext } from '@veltra/local-platform';
 import { KorvoThingBoardClient, MemoryStorage } from '@veltra/client';
 import { KorvoClient } from '../provider/KorvoClient';
@@ -40,4 +41,25 @@ export async function until(ok: () => boolean, ms = 5000): Promise<void> {
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/** The platform and the signed-in demo client of a suite: started before its tests, closed after them. */
+export function suitePlatform(historyDays = 0): { readonly platform: InProcessPlatform; readonly client: KorvoThingBoardClient } {
+  const held: { platform?: InProcessPlatform; client?: KorvoThingBoardClient } = {};
+  beforeAll(async () => {
+    held.platform = await startPlatform(historyDays);
+    held.client = await signInDemo(held.platform);
+  });
+  afterAll(async () => {
+    held.client?.GetTelemetryService().close();
+    await held.platform?.close();
+  });
+  return {
+    get platform() {
+      return held.platform!;
+    },
+    get client() {
+      return held.client!;
+    },
+  };
 }

@@ -54,8 +54,8 @@ export class ECGMonitorDetailPageNotifier extends BaseChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The slider's write: a method, since a page never assigns into its notifier. */
-  setBaselineX(value: number): void {
+  /** The slider's move; a view does not assign to what a hook gave it. */
+  moveBaseline(value: number): void {
     this.baselineX = value;
   }
 

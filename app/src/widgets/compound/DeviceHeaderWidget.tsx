@@ -12,9 +12,11 @@ export interface DeviceHeaderWidgetProps {
   trailing?: ReactNode;
 }
 
+/** The Base64 text of one image; none while that image is being read. */
+type Picture = { image: string; base64: string } | null;
+
 function HeaderPicture({ image }: { image: string }) {
-  // The picture of another image counts as still loading.
-  const [picture, setPicture] = useState<{ image: string; base64: string } | null>(null);
+  const [picture, setPicture] = useState<Picture>(null);
   useEffect(() => {
     let live = true;
     void new AppUtil().imageType(image).then((base64) => {
@@ -24,7 +26,8 @@ function HeaderPicture({ image }: { image: string }) {
       live = false;
     };
   }, [image]);
-  if (picture?.image !== image) return <IonSpinner name="circular" style={{ width: 15, height: 15, color: '#2196f3' }} data-testid="header-image-spinner" />;
+  // A new image shows the spinner until its own text is read.
+  if (picture === null || picture.image !== image) return <IonSpinner name="circular" style={{ width: 15, height: 15, color: '#2196f3' }} data-testid="header-image-spinner" />;
   if (picture.base64 === '') return null;
   return <img data-testid="header-image" alt="" src={`data:image/png;base64,${picture.base64}`} style={{ width: 45, height: 45, objectFit: 'fill' }} />;
 }
