@@ -93,6 +93,14 @@ test.describe('the dashboard tools', () => {
     const res = await platform.request.get(`/api/plugins/telemetry/DEVICE/${WATER}/values/attributes/SHARED_SCOPE`, { headers: { 'X-Authorization': `Bearer ${session.token}` } });
     const shared = Object.fromEntries(((await res.json()) as { key: string; value: unknown }[]).map((a) => [a.key, a.value]));
     expect(shared).toMatchObject({ 'UpdateFrequency(Seconds)': 900, dataIntravel: 900, PINNED_KEY: 'Water_Level(%)' });
+
+    // A write that fails keeps the old interval and says so.
+    expect((await platform.request.post(`/__dev/devices/${WATER}/fail-next-write`)).ok()).toBe(true);
+    await device.tile('Data Interval').click();
+    await page.getByTestId('update-interval-dialog').getByRole('button', { name: '1 Hour' }).click();
+    await expect(page.getByTestId('failure-toast')).toContainText('Something went wrong, Contact Korvanta');
+    await expect(page.getByTestId('update-interval-dialog')).toHaveCount(0);
+    await expect(device.tile('Data Interval')).toContainText('15 minutes');
   });
 });
 
