@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { test, expect, openHomeSignedIn, outboxCode } from '../e2e/fixtures';
 import { DeviceInfoPage } from '../e2e/pages/DeviceInfoPage';
+import { DevicePage } from '../e2e/pages/DevicePage';
 import { FramePage } from '../e2e/pages/FramePage';
 import { HomePage } from '../e2e/pages/HomePage';
 import { LoginPage } from '../e2e/pages/LoginPage';
@@ -180,4 +181,41 @@ test('the work-flow page: a manager on a member\'s week, the entry dialog and th
   await picture(page, 'timesheet-month');
   await wf.actionButton.click();
   await picture(page, 'timesheet-actions');
+});
+
+test('the water-level dashboard and its tank dialog in every language', async ({ page, platform }) => {
+  await openHomeSignedIn(page, platform);
+  const session = await platform.apiLogin();
+  const water = 'e0000002-2c44-11ef-9a1b-3f6c7d8e9e02';
+  await platform.request.post(`/api/plugins/telemetry/DEVICE/${water}/timeseries/ANY`, { headers: { 'X-Authorization': `Bearer ${session.token}` }, data: { ts: Date.now(), values: { 'Water_Level(%)': 21 } } });
+  const frame = new FramePage(page);
+  const device = new DevicePage(page);
+  for (const { code, label } of DRAWER_LANGUAGES) {
+    await frame.openDrawer();
+    await frame.openLanguageSheet();
+    await frame.pickLanguage(label);
+    await expect(page.locator('html')).toHaveAttribute('lang', code);
+    await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await device.open([water], 0);
+    await expect(page.getByTestId('water-percentage')).toHaveText('65 %');
+    await expect(device.overlay).toHaveCount(0);
+    await picture(page, `water-level-${code}`, { fullPage: true });
+    await page.getByTestId('history-card').scrollIntoViewIfNeeded();
+    await picture(page, `water-level-history-${code}`);
+    await page.goBack();
+    await expect(device.headerLabel).toHaveCount(0);
+  }
+  await device.open([water], 0);
+  await expect(device.overlay).toHaveCount(0);
+  await page.getByTestId('history-card').scrollIntoViewIfNeeded();
+  await page.getByTestId('predict-button').click();
+  await expect(device.historyChart.locator('text', { hasText: 'Future' })).toBeVisible();
+  await picture(page, 'water-level-forecast');
+  await page.goBack();
+  await device.open([water], 0);
+  await device.tile('Tank Dimension').click();
+  await picture(page, 'water-level-tank-choice');
+  await page.getByTestId('tank-rectangle').click();
+  await picture(page, 'water-level-tank-rectangle');
 });

@@ -62,3 +62,17 @@ describe('rare bad readings', () => {
     expect(day.filter((g, i) => g >= 0 && i % 30 === 0)).toEqual([]);
   });
 });
+
+describe('a failing write in tests', () => {
+  test('the next attribute write of the device answers 500, once; others are untouched', async () => {
+    const { app } = await build({ historyDays: 0 });
+    const user = await signIn(app);
+    const write = (id: string) => user.post(`/api/plugins/telemetry/DEVICE/${id}/SHARED_SCOPE`, { 'UpdateFrequency(Seconds)': 900 });
+    expect((await app.inject({ method: 'POST', url: `/__dev/devices/${DEMO_DEVICES.waterProbe}/fail-next-write` })).statusCode).toBe(200);
+    expect((await write(DEMO_DEVICES.airProbe)).statusCode).toBe(200);
+    expect((await write(DEMO_DEVICES.waterProbe)).statusCode).toBe(500);
+    const shared = (await user.get(`/api/plugins/telemetry/DEVICE/${DEMO_DEVICES.waterProbe}/values/attributes/SHARED_SCOPE`)).json() as Array<{ key: string; value: unknown }>;
+    expect(shared.find((a) => a.key === 'UpdateFrequency(Seconds)')?.value).not.toBe(900);
+    expect((await write(DEMO_DEVICES.waterProbe)).statusCode).toBe(200);
+  });
+});

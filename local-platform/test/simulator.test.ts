@@ -53,6 +53,18 @@ describe('simulated devices', () => {
     expect(attr(slow, 'SHARED_SCOPE', 'UpdateFrequency(Seconds)')).toBe(30);
   });
 
+  test('a new "UpdateFrequency(Seconds)" is followed at once, counted from the last report', () => {
+    const tank = addDevice(p.ctx, { profileName: PROFILE.waterLevel });
+    p.ctx.attributes.upsert('DEVICE', tank, 'SHARED_SCOPE', [['UpdateFrequency(Seconds)', 3600]], 1);
+    const sim = new DeviceSimulator(p.ctx);
+    expect(sim.tick(T0)).toBe(1);
+    expect(sim.tick(T0 + 30_000)).toBe(0);
+    p.ctx.attributes.upsert('DEVICE', tank, 'SHARED_SCOPE', [['UpdateFrequency(Seconds)', 30]], 2);
+    expect(sim.tick(T0 + 30_000)).toBe(1);
+    expect(sim.tick(T0 + 59_000)).toBe(0);
+    expect(sim.tick(T0 + 60_000)).toBe(1);
+  });
+
   test('readings stay physical over a day', () => {
     const probe = addDevice(p.ctx, { profileName: PROFILE.airQuality });
     const tank = addDevice(p.ctx, { profileName: PROFILE.waterLevel });

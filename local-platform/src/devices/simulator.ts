@@ -178,6 +178,8 @@ export interface SimulatorOptions {
 export class DeviceSimulator {
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly due = new Map<string, number>();
+  /** The interval each device's next report was planned with, and when it last reported. */
+  private readonly planned = new Map<string, { interval: number; lastAt: number }>();
   private readonly lastSlot = new Map<string, number>();
 
   constructor(
@@ -216,14 +218,23 @@ export class DeviceSimulator {
     const devices = this.ctx.entityLookup.devicesWithProfiles().filter((d) => SIMULATED.has(d.profileName));
     const alive = new Set(devices.map((d) => d.id));
     for (const id of [...this.due.keys()]) if (!alive.has(id)) this.due.delete(id);
+    for (const id of [...this.planned.keys()]) if (!alive.has(id)) this.planned.delete(id);
     let reported = 0;
     for (const device of devices) {
       if (device.profileName === PROFILE.rfidCard) continue;
       // A reset of the database forgets the connection even when the id comes back.
       if (!this.due.has(device.id) || attr(this.ctx, device.id, 'SERVER_SCOPE', 'lastConnectTime') === undefined) this.connect(device, now);
+      // A new "UpdateFrequency(Seconds)" counts at once, from the last report, not after the old wait.
+      const interval = this.intervalOf(device);
+      const plan = this.planned.get(device.id);
+      if (plan && plan.interval !== interval) {
+        this.due.set(device.id, plan.lastAt + interval * 1000);
+        plan.interval = interval;
+      }
       if (now < (this.due.get(device.id) as number)) continue;
       this.report(device, devices, now);
-      this.due.set(device.id, now + this.intervalOf(device) * 1000);
+      this.due.set(device.id, now + interval * 1000);
+      this.planned.set(device.id, { interval, lastAt: now });
       reported++;
     }
     return reported;

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformRuntime } from '../context';
+import { failingWrites } from '../devices/failing-writes';
 import { rpcOverrides } from '../devices/rpc-responder';
 import { PlainError } from '../errors';
 import { StringEnum } from '../http/schemas';
@@ -46,6 +47,14 @@ export default async function devDeviceRoutes(app: PlatformApp, ctx: PlatformRun
     const kept = entries.filter(([, v]) => v !== null);
     if (removed.length > 0) ctx.attributes.delete('DEVICE', deviceId, 'SERVER_SCOPE', removed);
     if (kept.length > 0) ctx.attributes.upsert('DEVICE', deviceId, 'SERVER_SCOPE', kept, ctx.now());
+    return reply.code(200).send();
+  });
+
+  // The device's next attribute write answers 500, once: how the app meets a failed save.
+  app.post('/__dev/devices/:deviceId/fail-next-write', { schema: { params: Params } }, async (request, reply) => {
+    const { deviceId } = request.params;
+    deviceOf(deviceId);
+    failingWrites(ctx).add(deviceId);
     return reply.code(200).send();
   });
 

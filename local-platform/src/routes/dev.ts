@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformRuntime } from '../context';
 import type { PlatformApp } from '../http/types';
+import { failingWrites } from '../devices/failing-writes';
 import { rpcOverrides } from '../devices/rpc-responder';
 import { resetDatabase, runSeed } from '../seed';
 import { setEchoAnswer } from './ip-echo';
@@ -26,6 +27,7 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
     const scenario = typeof request.body.scenario === 'string' ? request.body.scenario : 'demo';
     resetDatabase(ctx);
     rpcOverrides(ctx).clear();
+    failingWrites(ctx).clear();
     runSeed(ctx, scenario, request.body.historyDays);
     setEchoAnswer(ctx, undefined);
     return { scenario };

@@ -3,8 +3,8 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /**
- * A time (ms since the epoch) in local time after a pattern of the tokens dd, MMM, yyyy, hh
- * (12-hour clock), HH, mm, ss and a (AM/PM); everything else is copied.
+ * A time (ms since the epoch) in local time after a pattern of the tokens dd, MMM, MM (month
+ * number), yyyy, hh (12-hour clock), HH, mm, ss and a (AM/PM); everything else is copied.
  */
 export function formatDate(ts: number, pattern: string): string {
   const d = new Date(ts);
@@ -12,6 +12,7 @@ export function formatDate(ts: number, pattern: string): string {
   const tokens: Record<string, () => string> = {
     yyyy: () => String(d.getFullYear()).padStart(4, '0'),
     MMM: () => MONTHS[d.getMonth()]!,
+    MM: () => two(d.getMonth() + 1),
     dd: () => two(d.getDate()),
     hh: () => two(hours % 12 === 0 ? 12 : hours % 12),
     HH: () => two(hours),
@@ -19,7 +20,7 @@ export function formatDate(ts: number, pattern: string): string {
     ss: () => two(d.getSeconds()),
     a: () => (hours < 12 ? 'AM' : 'PM'),
   };
-  return pattern.replace(/yyyy|MMM|dd|hh|HH|mm|ss|a/g, (token) => tokens[token]!());
+  return pattern.replace(/yyyy|MMM|MM|dd|hh|HH|mm|ss|a/g, (token) => tokens[token]!());
 }
 
 /** The pattern of the dashboards' "last seen" and "updated on" texts. */

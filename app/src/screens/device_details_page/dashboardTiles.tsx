@@ -1,7 +1,7 @@
 import type { Device } from '@veltra/client';
 import { loadPrivateIp } from '../../helper/dashboard/deviceAttributes';
 import type { AppNavigator } from '../../navigation/AppNavigator';
-import { DashboardIcon } from '../../widgets/elements/DashboardIcons';
+import { DashboardIcon, type DashboardIconName } from '../../widgets/elements/DashboardIcons';
 import { KorvoFeaturesElement } from '../../widgets/elements/KorvoFeaturesElement';
 
 /** "Local Config": the local configuration page with the device's "Private IP" ("" without one). */
@@ -21,4 +21,15 @@ export function LocalConfigTile({ device, navigator }: { device: Device; navigat
 /** "More": the device information page. */
 export function MoreTile({ device, navigator }: { device: Device; navigator: AppNavigator }) {
   return <KorvoFeaturesElement icon={<DashboardIcon name="more" />} label="More" isSelected={true} onTap={() => void navigator.push(navigator.router.generateRoute({ name: '/device_info_page', arguments: [device] }))} />;
+}
+
+function batteryIcon(charging: string, indicator: string): DashboardIconName {
+  if (charging === 'CHARGING') return 'battery_charging';
+  return indicator === 'full' ? 'battery_full' : indicator === 'normal' ? 'battery_normal' : 'battery_low';
+}
+
+/** The probes' battery tile: the level, and "Charging" or the device's status text. */
+export function BatteryTile({ level, status, indicator, charging }: { level: string; status: string; indicator: string; charging: string }) {
+  const isCharging = charging === 'CHARGING';
+  return <KorvoFeaturesElement icon={<DashboardIcon name={batteryIcon(charging, indicator)} />} label={`${level} %`} value={isCharging ? 'Charging' : status} isSelected={true} />;
 }

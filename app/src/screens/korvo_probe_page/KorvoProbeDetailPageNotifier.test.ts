@@ -64,3 +64,25 @@ describe('a live list with a junk item', () => {
     n.dispose();
   });
 });
+
+describe('the air-quality forecasts', () => {
+  test('next-day gases from recent history; a forecast run draws and writes back', async () => {
+    const at = Date.now() - 3_600_000;
+    await post(DEMO_DEVICES.spareProbe, { no: 12.3456, pm10: 12.3456, co: 'fault', 'temperature(Celsius)': 25, humidity: 60 }, at);
+    const n = new KorvoProbeDetailPageNotifier(probe(DEMO_DEVICES.spareProbe, 'Spare Probe'));
+    await until(() => n.predictedNo !== 0 && n.predictedPm10 !== 0).catch((e) => {
+      console.log('DBG', n.predictedNo, n.predictedPm10, n.predictedCo);
+      throw e;
+    });
+    expect(n.predictedNo).toBe(12.35);
+    expect(n.predictedPm10).toBe(12.3456);
+    expect(n.predictedCo).toBe(0);
+    await n.predict();
+    expect(n.predictedTemperatureSpots.length).toBeGreaterThan(0);
+    expect(n.showPredictionLine).toBe(true);
+    expect(n.loading).toBe(false);
+    const written = await client.GetTelemetryService().GetKorvoTimeSeriesData(Date.now() + 2 * 86_400_000, DEMO_DEVICES.spareProbe, EntityType.DEVICE, ['predicted_avg_temperature'], Date.now());
+    expect(written.size).toBeGreaterThan(0);
+    n.dispose();
+  });
+});

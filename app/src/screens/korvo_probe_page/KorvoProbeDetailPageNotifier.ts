@@ -9,9 +9,15 @@ import { ownedAttributeStream, ownedTelemetryStream } from '../../helper/dashboa
 import { OnlineStatusClock, PROBE_RULE } from '../../helper/dashboard/onlineStatus';
 import { dateLabel, DEFAULT_TIMELINE, historyQuery, TIMELINES } from '../../helper/dashboard/timelines';
 import type { Spot } from '../../widgets/elements/CustomChartOption';
+import { exportRange, historyRows, type CsvCell } from '../../helper/dashboard/csvExport';
+import { buildExportRows, exportRows, showUpdateIntervalOf, updateIntervalOf, writePinnedKey } from '../../helper/dashboard/dashboardTools';
+import { airQualityPredictionMap, FORECAST_WINDOW_MS, forecastDays, GAS_WINDOW_MS, hourOfDayMeans, isForecastKey, nextDayValues, readWindow } from '../../helper/dashboard/forecast';
+import { ForecastRuns } from '../../helper/dashboard/forecastRuns';
 import { batteryIndicatorOf, batteryLevelText, dataIntervalText, feelsLikeOf, probeItemChanges, type ProbeLive } from './probeReadings';
 
 const TEMPERATURE_KEY = 'temperature(Celsius)';
+const EXPORT_KEYS = [TEMPERATURE_KEY, 'humidity', 'co', 'nh3', 'no', 'no2', 'o3', 'pm10', 'pm2_5', 'so2'] as const;
+const EXPORT_HEADER = ['DateTime', 'Temperature (°C)', 'Humidity (%)', 'CO (μg/m3)', 'NH3 (μg/m3)', 'NO (μg/m3)', 'NO2 (μg/m3)', 'O3 (μg/m3)', 'PM10 (μg/m3)', 'PM2_5 (μg/m3)', 'SO2 (μg/m3)'];
 
 /** Everything the air-quality probe's dashboard shows, loaded and followed for one device. */
 export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
@@ -29,7 +35,7 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
   temperature = 0;
   humidity = 0;
   lastUpdated = '';
-  csvRows: unknown[][] = [];
+  csvRows: CsvCell[][] = [];
   selectedTimeline: string = DEFAULT_TIMELINE;
   predictionDays = 0;
   readonly timelines: readonly string[] = TIMELINES;
@@ -72,6 +78,7 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
   });
   /** Counts history loads: an older one that ends late writes nothing. */
   private historyGeneration = 0;
+  private readonly forecastRuns = new ForecastRuns();
 
   constructor(device: Device) {
     super();
@@ -89,11 +96,96 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
   getLatestData(): void {
     this.selectedTimeline = DEFAULT_TIMELINE;
     void this.getAttributes(this.device);
-    void this.getDataInterval(this.device);
+    // The interval the app knows from its update-interval choice wins over the data interval.
+    void this.getDataInterval(this.device).then(() => this.getUpdateInterval());
     void this.getLastSeenDevice(this.device);
     void this.getTempPreference();
     this.getStreamData();
     void this.getHistoricalData();
+    void this.fetchNo();
+    void this.fetchPmData();
+    void this.fetchCo();
+  }
+
+  /** "Predict Future Values": the spinner always ends; a failed run says so in red. */
+  predict(): Promise<void> {
+    this.predictedTemperatureSpots = [];
+    this.predictedTemperatureSpotsF = [];
+    this.predictedHumiditySpots = [];
+    this.predictionMap = new Map();
+    return this.forecastRuns.predict(this, (run) => this.fetch(run));
+  }
+
+  /** Temperature and humidity by hour from 30 days of history; false when the timeline changed meanwhile. */
+  async fetch(run: number, now = Date.now()): Promise<boolean> {
+    this.predictionDays = forecastDays(this.selectedTimeline, this.predictionDays);
+    void this.getHistoricalData();
+    const keys = [TEMPERATURE_KEY, 'humidity'];
+    const history = await this.readHistory(keys, now - FORECAST_WINDOW_MS, now);
+    const map = airQualityPredictionMap(hourOfDayMeans(history, keys), this.predictionDays, now);
+    if (!this.forecastRuns.isCurrent(run) || this.disposed) return false;
+    this.predictionMap = new Map([...map].map(([ts, v]) => [ts, new Map<string, unknown>(Object.entries(v))]));
+    const t: Spot[] = [];
+    const f: Spot[] = [];
+    const h: Spot[] = [];
+    for (const [x, v] of map) {
+      if (v.predicted_temperature > 0 && v.predicted_temperature < 90) {
+        t.push({ x, y: v.predicted_temperature });
+        f.push({ x, y: v.predicted_temperature * 1.8 + 32 });
+      }
+      if (v.predicted_humidity > 20 && v.predicted_humidity < 100) h.push({ x, y: v.predicted_humidity });
+    }
+    this.predictedTemperatureSpots = t;
+    this.predictedTemperatureSpotsF = f;
+    this.predictedHumiditySpots = h;
+    await this.telemetry.SavekorvoTelemetry(
+      this.device.id,
+      [...map].map(([ts, v]) => ({ ts, values: { predicted_avg_temperature: v.predicted_temperature, predicted_avg_humidity: v.predicted_humidity } })),
+    );
+    return this.forecastRuns.isCurrent(run) && !this.disposed;
+  }
+
+  /** The whole window of some keys, read on past the platform's page limit. */
+  private readHistory(keys: string[], startTs: number, endTs: number) {
+    return readWindow((from, to) => this.telemetry.GetKorvoTimeSeriesData(to, this.device.id, EntityType.DEVICE, keys, from), startTs, endTs);
+  }
+
+  /** Next-day values of some gases from five days of history; a failed read keeps the old ones. */
+  private async nextDay(keys: readonly string[]): Promise<Record<string, number> | undefined> {
+    try {
+      const now = Date.now();
+      const history = await this.readHistory([...keys], now - GAS_WINDOW_MS, now);
+      return this.disposed ? undefined : nextDayValues(hourOfDayMeans(history, keys), keys);
+    } catch (e) {
+      print('TimeSeriesData: ', e);
+      return undefined;
+    }
+  }
+
+  async fetchNo(): Promise<void> {
+    const v = await this.nextDay(['no', 'no2', 'nh3', 'so2']);
+    if (!v) return;
+    this.predictedNo = twoDecimals(v['no']!);
+    this.predictedNo2 = twoDecimals(v['no2']!);
+    this.predictedNh3 = twoDecimals(v['nh3']!);
+    this.predictedSo2 = twoDecimals(v['so2']!);
+    this.notifyListeners();
+  }
+
+  async fetchPmData(): Promise<void> {
+    const v = await this.nextDay(['pm10', 'pm2_5']);
+    if (!v) return;
+    this.predictedPm10 = v['pm10']!;
+    this.predictedPm2_5 = v['pm2_5']!;
+    this.notifyListeners();
+  }
+
+  async fetchCo(): Promise<void> {
+    const v = await this.nextDay(['co', 'o3']);
+    if (!v) return;
+    this.predictedCo = twoDecimals(v['co']!);
+    this.predictedO3 = twoDecimals(v['o3']!);
+    this.notifyListeners();
   }
 
   async getAttributes(device: Device): Promise<void> {
@@ -179,6 +271,7 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
   /** Item by item; an item whose value is not a number is skipped, the rest of its list still counts. */
   onTelemetry(items: readonly EntityTelemetryData[]): void {
     for (const item of items) {
+      if (isForecastKey(item.key)) continue;
       let changes: Partial<ProbeLive>;
       try {
         changes = probeItemChanges(item.key, item.value);
@@ -230,6 +323,31 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
     }
   }
 
+  /** Builds the export rows of a "Download Interval" choice; false when the history could not be read. */
+  getDownloadInterval(choice: string): Promise<boolean> {
+    return buildExportRows(this, async () => {
+      const r = exportRange(choice, Date.now());
+      const result = await this.telemetry.GetKorvoTimeSeriesData(r.endTs, this.device.id, EntityType.DEVICE, [...EXPORT_KEYS], r.startTs, { agg: AggregationType.AVG, interval: r.interval, limit: r.limit });
+      this.csvRows = historyRows(EXPORT_HEADER, EXPORT_KEYS, result);
+    });
+  }
+
+  exportToCSV(): Promise<void> {
+    return exportRows(this.csvRows, this.device);
+  }
+
+  updateInterval(choice: string): Promise<void> {
+    return updateIntervalOf(this, choice);
+  }
+
+  getUpdateInterval(): void {
+    showUpdateIntervalOf(this);
+  }
+
+  updatePinnedKey(key: string): Promise<KorvoAttribute | undefined> {
+    return writePinnedKey(this.device, key);
+  }
+
   getDateFormat(which: string): string {
     return dateLabel(this.selectedTimeline, which, Date.now(), this.chartEndTime);
   }
@@ -260,6 +378,8 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
 
   /** A timeline choice: the forecast goes and the history of the new range loads. */
   selectTimeline(timeline: string): void {
+    this.forecastRuns.cancel();
+    this.loading = false;
     this.selectedTimeline = timeline;
     this.predictionDays = 0;
     this.setShowPredictionLine(false);
@@ -283,6 +403,8 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
     super.dispose();
   }
 }
+
+const twoDecimals = (n: number) => Number(n.toFixed(2));
 
 function textOf(value: unknown): string {
   if (typeof value !== 'string') throw new TypeError(`Not a text: ${String(value)}`);

@@ -18,19 +18,20 @@ import { KorvoLoadingOverlay } from '../../widgets/elements/KorvoLoadingOverlay'
 import { KorvoSwitch } from '../../widgets/elements/KorvoSwitch';
 import { KorvoTemperatureGauge } from '../../widgets/elements/KorvoTemperatureGauge';
 import { RefreshButton } from '../../widgets/elements/RefreshButton';
-import { LocalConfigTile, MoreTile } from '../device_details_page/dashboardTiles';
+import { BatteryTile, LocalConfigTile, MoreTile } from '../device_details_page/dashboardTiles';
+import { showExportToCSVInterval, showPinnedKeys, showUpdateInterval } from '../device_details_page/toolDialogs';
 import { KorvoProbeDetailPageNotifier } from './KorvoProbeDetailPageNotifier';
 import { buildBarChart, CHART_BLUE, CHART_GREEN, CHART_RED, gasRadarOption, pieOption, showingSections, tempAndHumMonitorData } from './probeCharts';
 
 const UNIT = ' (μg/m3)';
 type N = KorvoProbeDetailPageNotifier;
 
-const toF = (c: number) => c * 1.8 + 32;
+const PIN_CHOICES = [
+  ['Temperature', 'temperature(Celsius)'],
+  ['Humidity', 'humidity'],
+] as const;
 
-function batteryIcon(charging: string, indicator: string): DashboardIconName {
-  if (charging === 'CHARGING') return 'battery_charging';
-  return indicator === 'full' ? 'battery_full' : indicator === 'normal' ? 'battery_normal' : 'battery_low';
-}
+const toF = (c: number) => c * 1.8 + 32;
 
 function aqiIcon(aqi: string): DashboardIconName {
   const n = Math.round(Number(aqi));
@@ -51,17 +52,16 @@ function Tiles({ n, device }: { n: N; device: Device }) {
   const lastHumidity = useNotifierValue(n, (x) => x.lastHumidity);
   n.getFeelsLike(lastTemperature, lastHumidity);
   const feels = fahrenheit ? `${((n.feelsLike * 9) / 5 + 32).toFixed(2)} °F` : `${n.feelsLike} °C`;
-  const isCharging = charging === 'CHARGING';
   return (
     <KorvoFeaturesCard
       showDivider={true}
       elements={[
-        <KorvoFeaturesElement key="battery" icon={<DashboardIcon name={batteryIcon(charging, indicator)} />} label={`${level} %`} value={isCharging ? 'Charging' : status} isSelected={true} />,
+        <BatteryTile key="battery" level={level} status={status} indicator={indicator} charging={charging} />,
         <KorvoFeaturesElement key="feels" icon={<DashboardIcon name="temprature" />} label="Feels Like" value={feels} isSelected={true} />,
         <KorvoFeaturesElement key="aqi" icon={<DashboardIcon name={aqiIcon(aqi)} />} label="AQI" value={aqiStatus} isSelected={true} />,
-        <KorvoFeaturesElement key="interval" icon={<DashboardIcon name="scheduling" />} iconSize={50} label="Data Interval" value={interval} isSelected={true} />,
-        <KorvoFeaturesElement key="export" icon={<DashboardIcon name="download" />} label="Export To CSV" isSelected={true} />,
-        <KorvoFeaturesElement key="pin" icon={<DashboardIcon name="push-pin" />} label="Pinned Key" isSelected={true} />,
+        <KorvoFeaturesElement key="interval" icon={<DashboardIcon name="scheduling" />} iconSize={50} label="Data Interval" value={interval} isSelected={true} onTap={() => showUpdateInterval(n, navigator)} />,
+        <KorvoFeaturesElement key="export" icon={<DashboardIcon name="download" />} label="Export To CSV" isSelected={true} onTap={() => showExportToCSVInterval(n, navigator)} />,
+        <KorvoFeaturesElement key="pin" icon={<DashboardIcon name="push-pin" />} label="Pinned Key" isSelected={true} onTap={() => showPinnedKeys(PIN_CHOICES, (key) => n.updatePinnedKey(key), navigator)} />,
         <LocalConfigTile key="local" device={device} navigator={navigator} />,
         <MoreTile key="more" device={n.device} navigator={navigator} />,
       ]}
@@ -142,7 +142,7 @@ function HistoryCard({ n }: { n: N }) {
         <LegendItem color={CHART_RED} text={t.temperature} />
         <LegendItem color={CHART_BLUE} text={t.humidity} />
       </div>
-      <button type="button" data-testid="predict-button" disabled={!canPredict} style={{ marginTop: 8, alignSelf: 'center', height: 30, fontSize: 12, borderRadius: 6, border: '1px solid #2196f3', background: '#fff', color: canPredict ? '#2196f3' : '#9e9e9e', padding: '0 12px' }}>
+      <button type="button" data-testid="predict-button" disabled={!canPredict || loading} onClick={() => void n.predict()} style={{ marginTop: 8, alignSelf: 'center', height: 30, fontSize: 12, borderRadius: 6, border: '1px solid #2196f3', background: '#fff', color: canPredict ? '#2196f3' : '#9e9e9e', padding: '0 12px' }}>
         Predict Future Values
       </button>
     </DashboardCard>

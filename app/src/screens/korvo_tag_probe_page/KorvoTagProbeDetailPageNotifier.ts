@@ -2,8 +2,10 @@ import { AggregationType, type Device, type EntityTelemetryData } from '@veltra/
 import { KorvoClient } from '../../provider/KorvoClient';
 import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
 import { LoadingState } from '../../base/LoadingState';
+import { historyRows, tagExportFileName, type CsvCell } from '../../helper/dashboard/csvExport';
+import { exportRows } from '../../helper/dashboard/dashboardTools';
 import { print } from '../../helper/print';
-import { DATE_TIME_MINUTES, DATE_TIME_SECONDS, formatDate } from '../../helper/dashboard/dateFormat';
+import { DATE_TIME_SECONDS, formatDate } from '../../helper/dashboard/dateFormat';
 import { ensureDeviceAttributes } from '../../helper/dashboard/deviceAttributes';
 import { decimalOf, decimalOrNaN } from '../../helper/dashboard/numbers';
 import { ownedTelemetryStream } from '../../helper/dashboard/OwnedStream';
@@ -31,7 +33,7 @@ export class KorvoTagProbeDetailPageNotifier extends BaseChangeNotifier {
   lastUpdated = '';
   chartStartTime = 0;
   chartEndTime = 0;
-  csvRows: string[][] = [];
+  csvRows: CsvCell[][] = [];
   selectedTimeline: string = DEFAULT_TIMELINE;
   readonly timelines: readonly string[] = TIMELINES;
   temperatureSpots: Spot[] = [];
@@ -128,13 +130,7 @@ export class KorvoTagProbeDetailPageNotifier extends BaseChangeNotifier {
       }
       this.temperatureSpots = celsius;
       this.temperatureSpotsF = fahrenheit;
-      this.csvRows = [
-        ['DateTime', 'Temperature (°C)'],
-        ...rows.map(([ts, values]) => {
-          const t = decimalOrNaN(values['temperature']);
-          return [formatDate(ts, DATE_TIME_MINUTES), Number.isNaN(t) ? '' : t.toFixed(2)];
-        }),
-      ];
+      this.csvRows = historyRows(['DateTime', 'Temperature (°C)'], ['temperature'], rows);
       this.chartStartTime = q.startTs;
       this.chartEndTime = q.endTs;
     } catch (e) {
@@ -157,6 +153,11 @@ export class KorvoTagProbeDetailPageNotifier extends BaseChangeNotifier {
     this.selectedTimeline = timeline;
     void this.getHistoricalData();
     this.notifyListeners();
+  }
+
+  /** Writes the rows of the last history load; the name keeps the tag's own pattern. */
+  exportToCSV(): Promise<void> {
+    return exportRows(this.csvRows, this.device, { name: tagExportFileName, saved: () => 'File Saved to Local Directory' });
   }
 
   override dispose(): void {

@@ -45,7 +45,7 @@ function HistoryCard({ n }: { n: N }) {
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 }}>
         <LegendItem color="#f44336" text={t.temperature} />
-        <button type="button" data-testid="export-csv" style={{ fontSize: 10, border: 'none', background: 'none', color: '#2196f3', textDecoration: 'underline', padding: 0 }}>
+        <button type="button" data-testid="export-csv" onClick={() => void n.exportToCSV()} style={{ fontSize: 10, border: 'none', background: 'none', color: '#2196f3', textDecoration: 'underline', padding: 0 }}>
           Export to CSV
         </button>
       </div>

@@ -14,7 +14,8 @@ export type DashboardIconName =
   | 'download'
   | 'push-pin'
   | 'local_config'
-  | 'more';
+  | 'more'
+  | 'drop';
 
 function battery(fill: number, color: string, bolt = false): ReactNode {
   return (
@@ -41,6 +42,7 @@ function meter(angle: number, color: string): ReactNode {
 }
 
 const PICTURES: Record<DashboardIconName, () => ReactNode> = {
+  drop: () => <path d="M25 6 C25 6 11 22 11 31 A14 14 0 0 0 39 31 C39 22 25 6 25 6 Z" fill="#42a5f5" stroke="#1565c0" strokeWidth="2" />,
   battery_charging: () => battery(0.6, '#4caf50', true),
   battery_full: () => battery(1, '#4caf50'),
   battery_normal: () => battery(0.55, '#8bc34a'),

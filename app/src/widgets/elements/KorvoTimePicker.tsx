@@ -1,9 +1,13 @@
-import { IonDatetime } from '@ionic/react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { useState } from 'react';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { useNavigator } from '../../navigation/NavigatorContext';
 import { KorvoColors } from '../styles/colors';
 import { showKorvoDialog } from './KorvoAlertDialogs';
+import { ionicElement } from './ionicElement';
+
+// Ionic's own element: the @ionic/react wrapper would join the first screen's script.
+const IonDatetime = ionicElement('ion-datetime', defineDatetime);
 
 export interface PickedTime {
   hour: number;
@@ -27,7 +31,7 @@ function TimePickerDialog({ initial }: { initial: PickedTime }) {
         locale="en-US"
         hourCycle="h12"
         value={value}
-        onIonChange={(e) => {
+        onionChange={(e: CustomEvent<{ value?: unknown }>) => {
           if (typeof e.detail.value === 'string') setValue(e.detail.value);
         }}
       />
