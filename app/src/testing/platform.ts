@@ -1,6 +1,7 @@
 import { buildPlatform, type PlatformContext } from '@veltra/local-platform';
-import { KorvoClient, KorvoThingBoardClient, MemoryStorage } from '@veltra/client';
-import { nodeWebSocketFactory } from '@veltra/client/node';
+import { KorvoThingBoardClient, MemoryStorage, type KorvoWebSocket } from '@veltra/client';
+import { KorvoClient } from '../provider/KorvoClient';
+import WebSocket from 'ws';
 
 export interface InProcessPlatform {
   url: string;
@@ -22,7 +23,7 @@ export async function signInDemo(platform: InProcessPlatform): Promise<KorvoThin
     tenantId: platform.ctx.config.tenantId,
     protectedStorage: new MemoryStorage(),
     preferences: new MemoryStorage(),
-    webSocketFactory: nodeWebSocketFactory,
+    webSocketFactory: (url) => new WebSocket(url) as unknown as KorvoWebSocket,
     reportError: () => {},
   });
   client.baseUrl = platform.url;

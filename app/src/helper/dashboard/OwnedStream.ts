@@ -1,4 +1,5 @@
-import { AttributeScope, KorvoClient, type EntityAttributeData, type EntityTelemetryData, type KorvoStream, type KorvoStreamSubscription } from '@veltra/client';
+import { AttributeScope, type EntityAttributeData, type EntityTelemetryData, type KorvoStream, type KorvoStreamSubscription } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 
 /**
  * One live stream a dashboard opened, released by that stream alone: the platform subscription

@@ -1,4 +1,5 @@
-import { KorvoClient, type Device } from '@veltra/client';
+import { type Device } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 
 /**
  * A device read from the places tree comes without its attribute lists: they are loaded first,

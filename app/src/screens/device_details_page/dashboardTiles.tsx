@@ -1,6 +1,5 @@
 import type { Device } from '@veltra/client';
 import { loadPrivateIp } from '../../helper/dashboard/deviceAttributes';
-import { AppRouter } from '../../navigation/AppRouter';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { DashboardIcon } from '../../widgets/elements/DashboardIcons';
 import { KorvoFeaturesElement } from '../../widgets/elements/KorvoFeaturesElement';
@@ -13,7 +12,7 @@ export function LocalConfigTile({ device, navigator }: { device: Device; navigat
       label="Local Config"
       isSelected={true}
       onTap={() => {
-        void loadPrivateIp(device).then((address) => navigator.push(AppRouter.generateRoute({ name: '/local_config_page', arguments: [address, device] })));
+        void loadPrivateIp(device).then((address) => navigator.push(navigator.router.generateRoute({ name: '/local_config_page', arguments: [address, device] })));
       }}
     />
   );
@@ -21,5 +20,5 @@ export function LocalConfigTile({ device, navigator }: { device: Device; navigat
 
 /** "More": the device information page. */
 export function MoreTile({ device, navigator }: { device: Device; navigator: AppNavigator }) {
-  return <KorvoFeaturesElement icon={<DashboardIcon name="more" />} label="More" isSelected={true} onTap={() => void navigator.push(AppRouter.generateRoute({ name: '/device_info_page', arguments: [device] }))} />;
+  return <KorvoFeaturesElement icon={<DashboardIcon name="more" />} label="More" isSelected={true} onTap={() => void navigator.push(navigator.router.generateRoute({ name: '/device_info_page', arguments: [device] }))} />;
 }

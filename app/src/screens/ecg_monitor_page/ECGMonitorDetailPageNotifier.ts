@@ -1,4 +1,5 @@
-import { KorvoClient, TimeSeriesData, type Device } from '@veltra/client';
+import { TimeSeriesData, type Device } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
 import { LoadingState } from '../../base/LoadingState';
 import { print } from '../../helper/print';
@@ -51,6 +52,11 @@ export class ECGMonitorDetailPageNotifier extends BaseChangeNotifier {
   set baselineX(value: number) {
     this._baselineX = value;
     this.notifyListeners();
+  }
+
+  /** The slider's move: the chart's view follows. */
+  setBaselineX(value: number): void {
+    this.baselineX = value;
   }
 
   /** Keeps nothing: a notification only. */

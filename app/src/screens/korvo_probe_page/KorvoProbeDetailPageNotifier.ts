@@ -1,4 +1,5 @@
-import { AggregationType, AttributeScope, EntityType, KorvoAttribute, KorvoClient, type Device, type EntityTelemetryData } from '@veltra/client';
+import { AggregationType, AttributeScope, EntityType, KorvoAttribute, type Device, type EntityTelemetryData } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
 import { LoadingState } from '../../base/LoadingState';
 import { print } from '../../helper/print';
@@ -137,7 +138,7 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
   }
 
   /** Follows the device's server attributes for its two times; the status is computed again every ten seconds. */
-  getLastSeenDevice(device: Device): void {
+  getLastSeenDevice(_device: Device): void {
     try {
       this.serverStream.open((items) => {
         for (const item of items) this.clock.take(item.key, item.value);

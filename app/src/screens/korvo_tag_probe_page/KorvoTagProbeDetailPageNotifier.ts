@@ -1,4 +1,5 @@
-import { AggregationType, KorvoClient, type Device, type EntityTelemetryData } from '@veltra/client';
+import { AggregationType, type Device, type EntityTelemetryData } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
 import { LoadingState } from '../../base/LoadingState';
 import { print } from '../../helper/print';

@@ -14,11 +14,11 @@ export interface DeviceHeaderWidgetProps {
 
 type Picture = { state: 'loading' } | { state: 'done'; base64: string };
 
+/** Keyed by the image: another image starts again from the spinner. */
 function HeaderPicture({ image }: { image: string }) {
   const [picture, setPicture] = useState<Picture>({ state: 'loading' });
   useEffect(() => {
     let live = true;
-    setPicture({ state: 'loading' });
     void new AppUtil().imageType(image).then((base64) => {
       if (live) setPicture({ state: 'done', base64 });
     });
@@ -37,7 +37,7 @@ export function DeviceHeaderWidget({ image, label, name, deviceStatus, trailing 
     <div data-testid="device-header" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
         <div style={{ width: 45, height: 45, marginLeft: 4, marginTop: 5, borderRadius: 10, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          {image !== undefined && image !== '' && <HeaderPicture image={image} />}
+          {image !== undefined && image !== '' && <HeaderPicture key={image} image={image} />}
         </div>
         <div style={{ marginLeft: 12, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
           <span data-testid="device-header-label" style={{ fontSize: 14, fontWeight: 700, overflowWrap: 'anywhere' }}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { EChartsCoreOption } from 'echarts/core';
 
 type Chart = ReturnType<(typeof import('./CustomChartEngine'))['init']>;
@@ -17,7 +17,9 @@ export function ChartView({ option, testId = 'chart-view', height = '100%' }: Ch
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<Chart | null>(null);
   const latest = useRef(option);
-  latest.current = option;
+  useLayoutEffect(() => {
+    latest.current = option;
+  });
 
   useEffect(() => {
     let cancelled = false;
