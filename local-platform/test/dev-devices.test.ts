@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { buildPlatform } from '../src/app';
 import { glitchOf, MINUTE_MS } from '../src/devices/physics';
 import { DEMO_DEVICES } from '../src/seed/demo-places';
 import { build, signIn } from './support/platform';
@@ -28,9 +29,10 @@ describe('a device\'s own attributes in tests', () => {
   });
 
   test('absent in production mode', async () => {
-    const { app } = await build({ mode: 'production', seed: 'empty' });
+    const { app } = await buildPlatform({ config: { mode: 'production', dbPath: ':memory:', seed: 'demo', demoPassword: 'Operator#Chosen1' } });
     const res = await app.inject({ method: 'POST', url: `/__dev/devices/${DEMO_DEVICES.airProbe}/client-attributes`, payload: { a: 1 } });
     expect(res.statusCode).toBe(404);
+    await app.close();
   });
 });
 

@@ -1,7 +1,8 @@
+import { afterAll, beforeAll } from 'vitest';
 import { buildPlatform, type PlatformContext } from '@veltra/local-platform';
-import { KorvoThingBoardClient, MemoryStorage, type KorvoWebSocket } from '@veltra/client';
+import { KorvoThingBoardClient, MemoryStorage } from '@veltra/client';
 import { KorvoClient } from '../provider/KorvoClient';
-import WebSocket from 'ws';
+import { nodeWebSocketFactory } from '@veltra/client/node';
 
 export interface InProcessPlatform {
   url: string;
@@ -23,7 +24,7 @@ export async function signInDemo(platform: InProcessPlatform): Promise<KorvoThin
     tenantId: platform.ctx.config.tenantId,
     protectedStorage: new MemoryStorage(),
     preferences: new MemoryStorage(),
-    webSocketFactory: (url) => new WebSocket(url) as unknown as KorvoWebSocket,
+    webSocketFactory: nodeWebSocketFactory,
     reportError: () => {},
   });
   client.baseUrl = platform.url;
@@ -40,4 +41,25 @@ export async function until(ok: () => boolean, ms = 5000): Promise<void> {
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/** The platform and the signed-in demo client of a suite: started before its tests, closed after them. */
+export function suitePlatform(historyDays = 0): { readonly platform: InProcessPlatform; readonly client: KorvoThingBoardClient } {
+  const held: { platform?: InProcessPlatform; client?: KorvoThingBoardClient } = {};
+  beforeAll(async () => {
+    held.platform = await startPlatform(historyDays);
+    held.client = await signInDemo(held.platform);
+  });
+  afterAll(async () => {
+    held.client?.GetTelemetryService().close();
+    await held.platform?.close();
+  });
+  return {
+    get platform() {
+      return held.platform!;
+    },
+    get client() {
+      return held.client!;
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformRuntime } from '../context';
 import type { PlatformApp } from '../http/types';
+import { rpcOverrides } from '../devices/rpc-responder';
 import { resetDatabase, runSeed } from '../seed';
 
 /** A longer history than the demo's month is never needed and takes long to write. */
@@ -8,7 +9,9 @@ const MAX_HISTORY_DAYS = 31;
 
 const ResetBody = Type.Object({
   scenario: Type.Optional(Type.Unknown()),
-  historyDays: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_HISTORY_DAYS })),
+  historyDays: Type.Optional(
+    Type.Integer({ minimum: 0, maximum: MAX_HISTORY_DAYS, failMessage: `historyDays must be a whole number from 0 to ${MAX_HISTORY_DAYS}` }),
+  ),
 });
 
 /** Development and test only: never registered in production mode. */
@@ -20,6 +23,7 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
   app.post('/__dev/reset', { preValidation: noBodyIsEmpty, schema: { body: ResetBody } }, async (request) => {
     const scenario = typeof request.body.scenario === 'string' ? request.body.scenario : 'demo';
     resetDatabase(ctx);
+    rpcOverrides(ctx).clear();
     runSeed(ctx, scenario, request.body.historyDays);
     return { scenario };
   });

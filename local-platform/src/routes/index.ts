@@ -22,11 +22,12 @@ import storyPointRoutes from './story-points';
 import telemetryRoutes from './telemetry';
 import telemetrySocketRoutes from './telemetry-ws';
 import userStatusRoutes from './user-status';
+import webSearchRoutes from './web-search';
 
 /**
  * Routes open to anyone: sign-in and token renewal, `/api/noauth`, self-registration, the
  * sockets (they check their own token), the service host's public lookups, and the AI services
- * (they check their own keys).
+ * (they check their own keys), and the stand-in of the public web search page.
  */
 export const openRouteModules: RouteModule[] = [
   korvoTableRoutes,
@@ -39,6 +40,7 @@ export const openRouteModules: RouteModule[] = [
   korvoAiRoutes,
   aiProviderRoutes,
   telemetrySocketRoutes,
+  webSearchRoutes,
 ];
 
 /** Routes of the platform and the service host that need the platform's token. */

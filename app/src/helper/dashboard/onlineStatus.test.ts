@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { formatDate } from './dateFormat';
-import { DEVICE_OFFLINE, DEVICE_ONLINE, ECG_RULE, OnlineStatusClock, onlineStatus, PROBE_RULE, TAG_RULE, timeValue } from './onlineStatus';
+import { DEVICE_OFFLINE, DEVICE_ONLINE, ECG_RULE, lastSeenOf, OnlineStatusClock, onlineStatus, PROBE_RULE, TAG_RULE, timeValue } from './onlineStatus';
 
 const NOW = Date.UTC(2026, 0, 15, 6, 30, 0);
 const ago = (ms: number) => NOW - ms;
@@ -95,5 +95,23 @@ describe('the status expires without a server change', () => {
     vi.advanceTimersByTime(70_000);
     expect(seen.at(-1)).toBe(`Last activity at : \n${formatDate(ago(1_000), 'dd-MMM-yyyy hh:mm:ss a')}`);
     clock.stop();
+  });
+});
+
+describe('the information page\'s status from loaded attributes', () => {
+  const attrs = (...pairs: Array<[string, unknown]>) => pairs.map(([attributeName, value]) => ({ attributeName, value }));
+  test.each([
+    { name: 'neither time', list: attrs(['active', true]), text: DEVICE_OFFLINE },
+    { name: 'activity 5 s ago, no connect', list: attrs(['lastActivityTime', ago(5_000)]), text: DEVICE_OFFLINE },
+    { name: 'connect 0', list: attrs(['lastActivityTime', ago(5_000)], ['lastConnectTime', 0]), text: DEVICE_OFFLINE },
+    { name: 'exactly 60 000 ms', list: attrs(['lastActivityTime', ago(60_000)], ['lastConnectTime', ago(90_000)]), text: 'Online' },
+    { name: '60 001 ms', list: attrs(['lastActivityTime', ago(60_001)], ['lastConnectTime', ago(90_000)]), text: () => `Last activity at : \n${formatDate(ago(60_001), 'dd-MMM-yyyy hh:mm:ss a')}` },
+    { name: 'equal times', list: attrs(['lastActivityTime', ago(120_000)], ['lastConnectTime', ago(120_000)]), text: () => `Last activity at : \n${formatDate(ago(120_000), 'dd-MMM-yyyy hh:mm:ss a')}` },
+    { name: 'connect later', list: attrs(['lastActivityTime', ago(300_000)], ['lastConnectTime', ago(120_000)]), text: () => `Last activity at :\n${formatDate(ago(120_000), 'dd-MMM-yyyy hh:mm:ss a')}` },
+    { name: 'a future time', list: attrs(['lastActivityTime', NOW + 3_600_000], ['lastConnectTime', ago(120_000)]), text: 'Online' },
+    { name: 'the later of a twice-named attribute', list: attrs(['lastActivityTime', ago(5_000)], ['lastConnectTime', ago(1_000)], ['lastActivityTime', ago(600_000)]), text: 'Online' },
+    { name: 'names compared exactly', list: attrs(['LastActivityTime', ago(5_000)], ['lastConnectTime', ago(1_000)]), text: DEVICE_OFFLINE },
+  ])('$name', ({ list, text }) => {
+    expect(lastSeenOf(list, NOW)).toBe(typeof text === 'function' ? text() : text);
   });
 });

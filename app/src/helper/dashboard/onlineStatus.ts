@@ -1,4 +1,5 @@
 import { DATE_TIME_SECONDS, formatDate } from './dateFormat';
+import { print } from '../print';
 
 /** A device counts as online while its later time lies at most this far in the past. */
 export const ONLINE_LIMIT_MS = 60_000;
@@ -87,4 +88,19 @@ export class OnlineStatusClock {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }
+}
+
+/** The information, RFID and card pages: offline when either time is missing, else "Online" or the last time. */
+export const INFO_RULE: OnlineRule = ECG_RULE;
+
+/** The status of a device's loaded server attributes at `now` (the later of a twice-named attribute wins). */
+export function lastSeenOf(serverAttributes: ReadonlyArray<{ attributeName: string; value: unknown }>, now: number): string {
+  let a = 0;
+  let c = 0;
+  for (const attribute of serverAttributes) {
+    print(attribute.attributeName);
+    if (attribute.attributeName === 'lastActivityTime') a = timeValue(attribute.value);
+    else if (attribute.attributeName === 'lastConnectTime') c = timeValue(attribute.value);
+  }
+  return onlineStatus(a, c, now, INFO_RULE);
 }

@@ -54,8 +54,8 @@ export class ECGMonitorDetailPageNotifier extends BaseChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The slider's move: the chart's view follows. */
-  setBaselineX(value: number): void {
+  /** The slider's move; a view does not assign to what a hook gave it. */
+  moveBaseline(value: number): void {
     this.baselineX = value;
   }
 

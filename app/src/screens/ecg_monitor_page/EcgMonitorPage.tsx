@@ -37,7 +37,7 @@ export function EcgMonitorPage({ device }: { device: Device }) {
           max={200}
           step={0.1}
           value={baselineX}
-          onIonInput={(e) => n.setBaselineX(Number(e.detail.value))}
+          onIonInput={(e) => n.moveBaseline(Number(e.detail.value))}
         />
       </div>
     </div>

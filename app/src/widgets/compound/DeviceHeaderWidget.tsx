@@ -12,21 +12,23 @@ export interface DeviceHeaderWidgetProps {
   trailing?: ReactNode;
 }
 
-type Picture = { state: 'loading' } | { state: 'done'; base64: string };
+/** The Base64 text of one image; none while that image is being read. */
+type Picture = { image: string; base64: string } | null;
 
 /** Keyed by the image: another image starts again from the spinner. */
 function HeaderPicture({ image }: { image: string }) {
-  const [picture, setPicture] = useState<Picture>({ state: 'loading' });
+  const [picture, setPicture] = useState<Picture>(null);
   useEffect(() => {
     let live = true;
     void new AppUtil().imageType(image).then((base64) => {
-      if (live) setPicture({ state: 'done', base64 });
+      if (live) setPicture({ image, base64 });
     });
     return () => {
       live = false;
     };
   }, [image]);
-  if (picture.state === 'loading') return <IonSpinner name="circular" style={{ width: 15, height: 15, color: '#2196f3' }} data-testid="header-image-spinner" />;
+  // A new image shows the spinner until its own text is read.
+  if (picture === null || picture.image !== image) return <IonSpinner name="circular" style={{ width: 15, height: 15, color: '#2196f3' }} data-testid="header-image-spinner" />;
   if (picture.base64 === '') return null;
   return <img data-testid="header-image" alt="" src={`data:image/png;base64,${picture.base64}`} style={{ width: 45, height: 45, objectFit: 'fill' }} />;
 }
