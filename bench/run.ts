@@ -36,3 +36,12 @@ console.log(`  ratio                  ${chart.ratio.toFixed(2)}x (target: within
 const bundle = (await import('./bundle-size')) as { default?: () => unknown };
 console.log('Bundle of the login route');
 if (typeof bundle.default === 'function') await bundle.default();
+
+const { benchHomeRedraws } = await import('./home-redraws');
+const home = await benchHomeRedraws();
+console.log(`Home page live data (${fmt(home.messages)} telemetry messages, 100 server cards, Chromium)`);
+console.log(`  components redrawn          ${fmt(home.redraws)} (${(home.redraws / home.messages).toFixed(2)} per message)`);
+console.log(`  floor, one per changed value ${fmt(home.floor)} (${(home.floor / home.messages).toFixed(2)} per message)`);
+console.log(`  ratio                       ${(home.redraws / home.floor).toFixed(2)}x`);
+console.log(`  requests caused             ${home.requests} (floor: 0)`);
+console.log(`  subscription frames caused  ${home.frames} (floor: 0)`);

@@ -73,7 +73,7 @@ test.describe('page frame and side drawer', () => {
     await expect(frame.drawer).toBeVisible();
     await expect(frame.drawer).toContainText('मेनू');
     await expect(frame.drawerItem('मुख्यपृष्ठ')).toHaveAttribute('aria-current', 'page');
-    await expect(page.getByTestId('home-page').locator('..').locator('..').getByTestId('page-title')).toHaveText('मुख्यपृष्ठ');
+    await expect(page.getByTestId('home-page').getByTestId('welcome-to')).toHaveText('आपले स्वागत आहे');
   });
 
   test('Logout leaves only a fresh splash, which asks for the environment; the session is gone', async ({ page }) => {

@@ -38,9 +38,9 @@ async function expectBundledFont(page: Page, family: string, sample: string, ori
 }
 
 const languages = [
-  { label: 'Tamil', code: 'ta', menu: 'பட்டியல்', home: 'தகவல்பலகை', settings: 'அமைப்புகள்', font: 'Noto Sans Tamil' },
-  { label: 'Hindi', code: 'hi', menu: 'मेन्यू', home: 'घर', settings: 'समायोजन', font: 'Noto Sans Devanagari' },
-  { label: 'Marathi', code: 'mr', menu: 'मेनू', home: 'मुख्यपृष्ठ', settings: 'सेटिंग्ज', font: 'Noto Sans Devanagari' },
+  { label: 'Tamil', code: 'ta', menu: 'பட்டியல்', home: 'தகவல்பலகை', settings: 'அமைப்புகள்', welcome: 'வரவேற்கிறோம்', font: 'Noto Sans Tamil' },
+  { label: 'Hindi', code: 'hi', menu: 'मेन्यू', home: 'घर', settings: 'समायोजन', welcome: 'आपका स्वागत है', font: 'Noto Sans Devanagari' },
+  { label: 'Marathi', code: 'mr', menu: 'मेनू', home: 'मुख्यपृष्ठ', settings: 'सेटिंग्ज', welcome: 'आपले स्वागत आहे', font: 'Noto Sans Devanagari' },
 ] as const;
 
 test.describe('switching the language', () => {
@@ -48,7 +48,8 @@ test.describe('switching the language', () => {
 
   test('Tamil, Hindi and Marathi each redraw the open drawer and the page beneath at once, in real glyphs', async ({ page, baseURL }) => {
     const frame = new FramePage(page);
-    await expect(frame.title).toHaveText('Home');
+    const welcome = page.getByTestId('home-page').getByTestId('welcome-to');
+    await expect(welcome).toHaveText('Welcome to');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
     for (const lang of languages) {
@@ -62,7 +63,7 @@ test.describe('switching the language', () => {
       await expect(frame.drawer).toContainText(lang.menu);
       await expect(frame.drawerItem(lang.home)).toHaveAttribute('aria-current', 'page');
       await expect(frame.drawerItem(lang.settings)).toBeVisible();
-      await expect(frame.title).toHaveText(lang.home);
+      await expect(welcome).toHaveText(lang.welcome);
       await expect(page.locator('html')).toHaveAttribute('lang', lang.code);
 
       await expectBundledFont(page, lang.font, lang.menu, baseURL!);

@@ -14,6 +14,7 @@ import { RelationRepository } from './repositories/relation-repository';
 import { LiveHub } from './live/hub';
 import { AttributeRepository } from './repositories/attribute-repository';
 import { EntityLookupRepository } from './repositories/entity-lookup-repository';
+import { ImageRepository } from './repositories/image-repository';
 import { TenantRepository } from './repositories/tenant-repository';
 import { TimeseriesRepository } from './repositories/timeseries-repository';
 import { UserRepository } from './repositories/user-repository';
@@ -44,6 +45,7 @@ export interface PlatformContext {
   /** Writes of attributes and time series that open sockets see. */
   telemetry: TelemetryStore;
   chat: ChatRepository;
+  images: ImageRepository;
 }
 
 /** The context with its database: for the seed, the development reset and the simulator's shutdown check. */
@@ -81,5 +83,6 @@ export function createContext(config: PlatformConfig, db: Db, now: () => number)
     live,
     telemetry: new TelemetryStore(attributes, timeseries, live),
     chat: new ChatRepository(db),
+    images: new ImageRepository(db),
   };
 }

@@ -1,4 +1,5 @@
 import type { KorvoThingBoardClient } from '@veltra/client';
+import { AppUtil } from '../util/AppUtil';
 import { reportError } from './ErrorReporter';
 
 let pending: Promise<void> = Promise.resolve();
@@ -9,6 +10,8 @@ let pending: Promise<void> = Promise.resolve();
  */
 export const PendingLogout = {
   start(client: KorvoThingBoardClient): void {
+    // The images were read with this session's rights.
+    AppUtil.forgetImages();
     const run = client.LogOutQuietly().catch((e: unknown) => reportError(e));
     pending = Promise.all([pending, run]).then(() => undefined);
   },

@@ -23,7 +23,10 @@ function captureLog(): string[] {
   return lines;
 }
 
-afterEach(() => setLogSink(null));
+afterEach(() => {
+  setLogSink(null);
+  AppUtil.forgetImages();
+});
 
 describe('stored image text to Base64', () => {
   test.each([
@@ -52,5 +55,13 @@ describe('stored image text to Base64', () => {
     expect(await new AppUtil().imageType('tb-image;/api/images/tenant/missing.png')).toBe('');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Error: /);
+  });
+
+  test('each image text is read once while the app runs, also by tiles asking at the same time', async () => {
+    const asked = useImages({ '/api/images/tenant/vm.png': 'Vk0=' });
+    const texts = await Promise.all([1, 2, 3].map(() => new AppUtil().imageType('tb-image;/api/images/tenant/vm.png')));
+    expect(await new AppUtil().imageType('tb-image;/api/images/tenant/vm.png')).toBe('Vk0=');
+    expect(texts).toEqual(['Vk0=', 'Vk0=', 'Vk0=']);
+    expect(asked).toEqual(['/api/images/tenant/vm.png']);
   });
 });

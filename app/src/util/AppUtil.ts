@@ -9,13 +9,27 @@ interface ImageSource {
   GetImage(path: string): Promise<string | null | undefined>;
 }
 
+/** Results per image text while the app runs: tiles built again fetch nothing again. */
+const imageCache = new Map<string, Promise<string>>();
+
 /** Turns the stored image text of a device or profile into Base64 image data. */
 export class AppUtil {
   /**
    * A data URI gives its Base64 part; a platform image reference ("tb-image;" and a path) is fetched from the platform.
-   * Never fails: any error, or an image that is not there, ends in the empty text.
+   * Never fails: any error, or an image that is not there, ends in the empty text. Each text is read once.
    */
-  async imageType(image: string): Promise<string> {
+  imageType(image: string): Promise<string> {
+    let result = imageCache.get(image);
+    if (result === undefined) imageCache.set(image, (result = this.readImage(image)));
+    return result;
+  }
+
+  /** Forgets the images read so far (a new session, a test). */
+  static forgetImages(): void {
+    imageCache.clear();
+  }
+
+  private async readImage(image: string): Promise<string> {
     try {
       let text = image;
       for (const prefix of DATA_URI_PREFIXES) text = text.replaceAll(prefix, '');

@@ -10,6 +10,7 @@ import devDeviceRoutes from './dev-devices';
 import devOutboxRoutes from './dev-outbox';
 import deviceProfileRoutes from './device-profiles';
 import deviceRoutes from './devices';
+import imageRoutes from './images';
 import korvoAiRoutes from './korvo-ai';
 import korvoDefaultRoutes from './korvo-defaults';
 import { korvoKeyRoutes, korvoLookupRoutes } from './korvo-lookups';
@@ -51,6 +52,7 @@ export const signedInRouteModules: RouteModule[] = [
   assetRoutes,
   deviceRoutes,
   deviceProfileRoutes,
+  imageRoutes,
   relationRoutes,
   registryRoutes,
   userStatusRoutes,

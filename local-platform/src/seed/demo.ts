@@ -12,7 +12,7 @@ export { DEMO };
  * In production mode the accounts take only a password the operator set, and no tenant
  * administrator is made: its password would be the one every demo user is told.
  */
-export function seedDemo(ctx: PlatformContext): void {
+export function seedDemo(ctx: PlatformContext, options: { customerTitle?: string } = {}): void {
   const now = ctx.now();
   const { config } = ctx;
   const production = config.mode === 'production';
@@ -21,7 +21,7 @@ export function seedDemo(ctx: PlatformContext): void {
   ctx.tenants.insertCustomer({
     id: DEMO.customerId,
     tenant_id: config.tenantId,
-    title: 'Demo Customer',
+    title: options.customerTitle ?? 'Demo Customer',
     email: config.demoEmail,
     country: 'India',
     city: 'Madurai',

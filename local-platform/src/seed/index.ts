@@ -1,12 +1,17 @@
 import type { PlatformContext, PlatformRuntime } from '../context';
 import { seedDemo } from './demo';
+import { seedHomeBench, seedHomeNoPins, seedHomeOdd } from './home-scenarios';
 import { seedTelemetryHistory } from './history';
 
 export type SeedScenario = (ctx: PlatformContext) => void;
 
 /** Named seed scenarios; `npm start`, the unit tests and the browser tests share them. */
 export const scenarios: Record<string, SeedScenario> = {
-  demo: seedDemo,
+  demo: (ctx) => seedDemo(ctx),
+  // Test scenarios: loaded only when a test asks for them.
+  'home-odd': seedHomeOdd,
+  'home-no-pins': seedHomeNoPins,
+  'home-bench': seedHomeBench,
   empty: (ctx) => {
     ctx.tenants.insertTenant(ctx.config.tenantId, 'Korvanta', ctx.now());
   },
@@ -25,6 +30,7 @@ export function runSeed(ctx: PlatformRuntime, name: string, historyDays: number 
 
 /** Every table, children first, for the development reset. */
 const TABLES = [
+  'image_resource',
   'chat_credential',
   'chat_account',
   'device_registry',

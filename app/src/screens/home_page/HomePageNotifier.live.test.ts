@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
+import type { FastifyInstance } from 'fastify';
+import { buildPlatform, DEMO_DEVICES, type PlatformContext } from '@veltra/local-platform';
+import { AttributeScope, KorvoThingBoardClient, MemoryStorage, setLogSink, type KorvoWebSocket, type TelemetryService } from '@veltra/client';
+import { LoadingState } from '../../base/LoadingState';
+import { HomePageNotifier } from './HomePageNotifier';
+
+// The real local platform in-process on 127.0.0.1, as the client's integration tests run it.
+let platform: { app: FastifyInstance; ctx: PlatformContext; url: string; now: () => number };
+beforeAll(async () => {
+  setLogSink(() => {}, { quiet: true });
+  const { app, ctx } = await buildPlatform({ config: { mode: 'test', dbPath: ':memory:', seed: 'demo', historyDays: 0 } });
+  platform = { app, ctx, url: await app.listen({ host: '127.0.0.1', port: 0 }), now: () => Date.now() };
+});
+afterAll(async () => {
+  setLogSink(null);
+  await platform.app.close();
+});
+
+function makeClient(): KorvoThingBoardClient {
+  const client = new KorvoThingBoardClient({
+    tableKey: platform.ctx.config.tableKey,
+    tenantId: platform.ctx.config.tenantId,
+    protectedStorage: new MemoryStorage(),
+    preferences: new MemoryStorage(),
+    reportError: () => {},
+    webSocketFactory: (url) => new WebSocket(url) as unknown as KorvoWebSocket,
+  });
+  client.baseUrl = platform.url;
+  return client;
+}
+
+async function until(ok: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!ok() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
+  expect(ok()).toBe(true);
+}
+
+/** Listeners the client feeds per device: latest telemetry, and SHARED attributes. */
+function listeners(telemetry: TelemetryService, deviceId: string): [number, number] {
+  const t = telemetry.telemetryCmdIds.get(deviceId);
+  const a = telemetry.attributeCmdIds.get(`${deviceId}-${AttributeScope.SHARED_SCOPE}`);
+  const open = (r: { controllers: Array<{ isClosed: boolean }> } | undefined) => (r ? r.controllers.filter((c) => !c.isClosed).length : 0);
+  return [open(t === undefined ? undefined : telemetry.telemetrySubscriptions.get(t)), open(a === undefined ? undefined : telemetry.attributeSubscriptions.get(a))];
+}
+
+describe('live data of the devices on show', () => {
+  test('50 rebuilds and 50 messages leave one listener per device; a tab switch and dispose release them', async () => {
+    const client = makeClient();
+    await client.InitializeServices();
+    await client.LoginWithEmailAndPassword(platform.ctx.config.demoEmail, platform.ctx.config.demoPassword);
+    const telemetry = client.GetTelemetryService();
+
+    const n = new HomePageNotifier({ client: () => client, print: () => {} });
+    await until(() => n.loadingState === LoadingState.Idle && n.deviceList.length > 0);
+    const reception = n.deviceList.map((d) => d.id);
+    expect(reception).toContain(DEMO_DEVICES.airProbe);
+
+    // The second tab is the server room.
+    n.pinnedAssetTabs[1]!.onTap();
+    const servers = n.deviceList.map((d) => d.id);
+    expect(servers).toEqual([DEMO_DEVICES.buildServer, DEMO_DEVICES.monitorContainer]);
+    const server = DEMO_DEVICES.buildServer;
+    for (let i = 1; i <= 50; i++) {
+      n.showDevices(n.deviceList);
+      platform.ctx.telemetry.saveTimeseries('DEVICE', server, [{ key: 'cpu_usage', ts: platform.now(), value: i / 10 }]);
+      await until(() => n.liveTelemetry.get(server)?.get('cpu_usage') === i / 10);
+    }
+    expect(n.getLiveUsage(server, 'cpu_usage', 'CPU Core')).toBe('62.5%');
+    for (const id of servers) expect(listeners(telemetry, id)).toEqual([1, 1]);
+    for (const id of reception) expect(listeners(telemetry, id)).toEqual([0, 0]);
+
+    n.dispose();
+    for (const id of [...servers, ...reception]) expect(listeners(telemetry, id)).toEqual([0, 0]);
+    // Nothing is left on the platform's side either: no later message can reach the page.
+    await until(() => platform.ctx.live.subscriptionCount() === 0);
+  });
+});

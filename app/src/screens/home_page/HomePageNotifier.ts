@@ -1,0 +1,468 @@
+import {
+  AssetType,
+  AttributeScope,
+  Device,
+  DeviceProfile,
+  type Asset,
+  type CustomerAssetDeviceTree,
+  type EntityAttributeData,
+  type EntityTelemetryData,
+  type KorvoStream,
+  type KorvoStreamSubscription,
+  type KorvoThingBoardClient,
+} from '@veltra/client';
+import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
+import { LoadingState } from '../../base/LoadingState';
+import { print as defaultPrint } from '../../helper/print';
+import { KorvoClient } from '../../provider/KorvoClient';
+import { EventSignal } from './EventSignal';
+
+export const PIN_ASSET_TAB = 'Pin Asset from Places & Devices Page';
+export const DEFAULT_ASSET_LABEL = 'New Devices';
+
+/** One tab of the page frame: the place's label, its callback, and the pinned position it selects. */
+export interface PinnedAssetTab {
+  readonly label: string;
+  readonly onTap: () => void;
+  /** Position in `pinnedAssetIds`; -1 for the "Pin Asset" tab. */
+  readonly pinnedIndex: number;
+}
+
+/** SHARED attributes of a server device and where each one goes in its resource entry. */
+export const RESOURCE_ATTRIBUTES: ReadonlyArray<readonly [attribute: string, entryKey: string]> = [
+  ['cpu_core', 'CPU Core'],
+  ['memory_mb', 'Memory (MB)'],
+  ['disksize_gb', 'Disk (GB)'],
+  ['ip_address', 'IP'],
+  ['OS', 'OS'],
+  ['device_status', 'device_status'],
+  ['status', 'status'],
+];
+
+export interface HomePageDeps {
+  client(): KorvoThingBoardClient;
+  print(...parts: unknown[]): void;
+}
+
+const defaultDeps: HomePageDeps = { client: () => KorvoClient.get(), print: defaultPrint };
+
+interface LiveListener<T> {
+  stream: KorvoStream<T>;
+  subscription: KorvoStreamSubscription;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The data of the home page: the pinned places as tabs, the devices of the selected one with
+ * their profiles, and the live telemetry and resources of the devices on show.
+ */
+export class HomePageNotifier extends BaseChangeNotifier {
+  pinnedAssetTabs: PinnedAssetTab[] = [];
+  private _selectedIndex = 0;
+  pinnedAssetIds: string[] = [];
+  private _deviceList: Device[] = [];
+  deviceProfilesJson: Record<string, unknown> = {};
+  isInternalUser = false;
+  isCelsius = true;
+  locationGranted = false;
+  treeNodes: CustomerAssetDeviceTree[] = [];
+  userEmail: string;
+  temperatureCelsius = '';
+  temperatureFahrenheit = '';
+  humidity = '';
+  aqi = '0';
+  airQualityIndex = '';
+  customerTitle = '';
+  deviceResources = new Map<string, Map<string, string>>();
+  profilePhotoBase64: string | undefined = undefined;
+  readonly goToPlacesPage = new EventSignal();
+  liveTelemetry = new Map<string, Map<string, number>>();
+  liveTelemetryTimes = new Map<string, Map<string, Date>>();
+  isDisposed = false;
+  userId: string;
+  isManager = false;
+
+  /** One telemetry and one SHARED-attribute listener per device id on show. */
+  private readonly telemetryListeners = new Map<string, LiveListener<EntityTelemetryData[]>>();
+  private readonly resourceListeners = new Map<string, LiveListener<EntityAttributeData[]>>();
+  /** Loads may overlap (pull-to-refresh, the sheet closing, the default place): only the newest writes. */
+  private loadGeneration = 0;
+  private readonly deps: HomePageDeps;
+
+  constructor(deps: Partial<HomePageDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+    const profile = this.client.GetUserProfileService();
+    this.userEmail = profile._email;
+    this.userId = profile._userID;
+    void this.loadCustomerDetails();
+    void this.loadAsset();
+    this.notifyListeners();
+  }
+
+  private get client(): KorvoThingBoardClient {
+    return this.deps.client();
+  }
+
+  private print(...parts: unknown[]): void {
+    this.deps.print(...parts);
+  }
+
+  get selectedIndex(): number {
+    return this._selectedIndex;
+  }
+
+  set selectedIndex(value: number) {
+    this._selectedIndex = value;
+    this.notifyListeners();
+  }
+
+  get deviceList(): Device[] {
+    return this._deviceList;
+  }
+
+  set deviceList(list: Device[]) {
+    this.print('Device List updated');
+    this._deviceList = list;
+    this.notifyListeners();
+  }
+
+  /** The Temperature tile: the other unit. */
+  toggleTemperatureUnit(): void {
+    this.isCelsius = !this.isCelsius;
+    this.notifyListeners();
+  }
+
+  /** Position of the highlighted tab among `pinnedAssetTabs`. */
+  get selectedTab(): number {
+    const i = this.pinnedAssetTabs.findIndex((t) => t.pinnedIndex === this._selectedIndex);
+    return i < 0 ? 0 : i;
+  }
+
+  /** The customer's title, shown in the greeting. */
+  async loadCustomerDetails(): Promise<void> {
+    const res = await this.client.GetUserProfileService().GetCustomerDetails();
+    if (this.disposed || !res.success || typeof res.message !== 'string') return;
+    this.customerTitle = res.message;
+    this.notifyListeners();
+  }
+
+  private pinTab(): PinnedAssetTab {
+    return { label: PIN_ASSET_TAB, onTap: () => this.goToPlacesPage.raise(), pinnedIndex: -1 };
+  }
+
+  /** Places, pins and the selected place's devices; Busy until it ends, failed or not. */
+  async loadAsset(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const current = () => generation === this.loadGeneration && !this.disposed;
+    this.setLoadingState(LoadingState.Busy);
+    try {
+      void this.loadAllDeviceResources();
+      this.pinnedAssetTabs = [this.pinTab()];
+      this.pinnedAssetIds = [];
+      this._deviceList = [];
+      this.treeNodes = [];
+
+      const tree = await this.loadTreeView(current);
+      if (!current()) return;
+      this.treeNodes = tree ?? [];
+      this.notifyListeners();
+
+      this.pinnedAssetIds = await this.readPinnedIds();
+      if (!current()) return;
+      await this._checkForDummyAsset(tree !== undefined, current);
+      if (!current()) return;
+      this._getPinnedAsset();
+    } finally {
+      // A newer load sets Idle when it ends; this one stays out of its way.
+      if (generation === this.loadGeneration) this.setLoadingState(LoadingState.Idle);
+    }
+  }
+
+  private async readPinnedIds(): Promise<string[]> {
+    try {
+      return await this.client.GetAssetService().GetPinnedAssets();
+    } catch (e) {
+      this.print(e instanceof Error ? e.message : String(e));
+      return [];
+    }
+  }
+
+  /** The profiles and the customer's tree in pre-order, or nothing when the tree could not be had. */
+  async loadTreeView(current: () => boolean = () => !this.disposed): Promise<CustomerAssetDeviceTree[] | undefined> {
+    try {
+      const devices = this.client.GetDeviceService();
+      const profiles = await devices.GetDeviceProfiles();
+      if (!current()) return undefined;
+      this.deviceProfilesJson = profiles;
+      const root = await devices.GetCustomerAssetDeviceTree(this.client.GetUserProfileService()._customerID);
+      if (root === undefined) return undefined;
+      return (root.children ?? []).flatMap((child) => this.getAssetAndDevice(child));
+    } catch (e) {
+      this.print('Home screen ', e);
+      return undefined;
+    }
+  }
+
+  /** The node's whole subtree in pre-order. */
+  getAssetAndDevice(node: CustomerAssetDeviceTree): CustomerAssetDeviceTree[] {
+    return [node, ...(node.children ?? []).flatMap((c) => this.getAssetAndDevice(c))];
+  }
+
+  /** Unpins places that are no longer in the tree; only a tree that was loaded can tell. */
+  async _checkForDummyAsset(treeLoaded: boolean, current: () => boolean = () => !this.disposed): Promise<void> {
+    if (treeLoaded) {
+      const known = new Set(this.treeNodes.map((n) => n.item_id));
+      for (const id of this.pinnedAssetIds) {
+        if (!known.has(id)) await this.client.GetUserProfileService().RemoveFromPinnedAssets(id);
+        if (!current()) return;
+      }
+    }
+    this.pinnedAssetIds = [];
+    const ids = await this.readPinnedIds();
+    if (current()) this.pinnedAssetIds = ids;
+  }
+
+  /** One tab per pinned place found in the tree, and the first pinned place selected. */
+  _getPinnedAsset(): void {
+    this.deviceList = [];
+    const tabs: PinnedAssetTab[] = [];
+    this.pinnedAssetIds.forEach((id, i) => {
+      const node = this.treeNodes.findLast((n) => n.item_id === id);
+      if (node) tabs.push({ label: node.label, onTap: () => this.selectPinned(i), pinnedIndex: i });
+    });
+    if (this.pinnedAssetIds.length > 0) {
+      this.deviceList = this.getDeviceFromTree(this.pinnedAssetIds[0]!);
+      this.selectedIndex = 0;
+      this.pinnedAssetTabs = tabs;
+    } else {
+      this.pinnedAssetTabs = [this.pinTab()];
+    }
+    this.notifyListeners();
+  }
+
+  private selectPinned(i: number): void {
+    this.selectedIndex = i;
+    this.deviceList = this.getDeviceFromTree(this.pinnedAssetIds[i] ?? '');
+  }
+
+  /** The devices right below the place, in tree order; devices of places below it are not listed. */
+  getDeviceFromTree(assetId: string): Device[] {
+    const list: Device[] = [];
+    for (const node of this.treeNodes) {
+      if (node.item_id !== assetId) continue;
+      for (const child of node.children ?? []) {
+        if (child.item_type !== 'DEVICE') continue;
+        list.push(new Device(this.getDeviceProfile(child.item_profile_id), child.item_id, child.label, child.name, { description: '' }));
+      }
+    }
+    return list;
+  }
+
+  /** The profile of the id from the first page of profiles, else "Default" of the category "Others". */
+  getDeviceProfile(profileId: string | undefined): DeviceProfile {
+    let profile = new DeviceProfile('1', 'Default', undefined, '{"Category":"Others"}');
+    const data = this.deviceProfilesJson['data'];
+    if (!Array.isArray(data) || profileId === undefined) return profile;
+    for (const entry of data as unknown[]) {
+      if (typeof entry !== 'object' || entry === null) continue;
+      const e = entry as Record<string, unknown>;
+      const id = e['id'] as Record<string, unknown> | null | undefined;
+      if (id?.['id'] !== profileId) continue;
+      const text = (key: string) => (typeof e[key] === 'string' ? (e[key] as string) : undefined);
+      profile = new DeviceProfile(profileId, text('name') ?? '', text('image'), text('description'));
+    }
+    return profile;
+  }
+
+  async getRootAssetList(): Promise<Asset[]> {
+    const assets = this.client.GetAssetService();
+    const list = (await assets.GetRootAssetIDs()).map((id) => assets.FindAssetByID(id));
+    this.print('Root Assets ', list.map((a) => a.label));
+    return list;
+  }
+
+  /**
+   * The place that new devices go to: the root place "New Devices", made and pinned when absent.
+   * The label is matched ignoring case, as the creation refuses such a twin.
+   */
+  async getDefaultAsset(): Promise<Asset | undefined> {
+    this.setLoadingState(LoadingState.Busy);
+    try {
+      const roots = await this.getRootAssetList();
+      const profile = this.client.GetUserProfileService();
+      let found: Asset | undefined;
+      for (const place of roots) {
+        if (place.label.toLowerCase() !== DEFAULT_ASSET_LABEL.toLowerCase()) continue;
+        found = place;
+        void profile.AddToPinnedAssets([place]);
+      }
+      if (found === undefined) {
+        const id = await this.createDefaultAsset();
+        found = this.client.GetAssetService().FindAssetByID(id);
+        await profile.AddToPinnedAssets([found]);
+      }
+      void this.loadAsset();
+      this.setLoadingState(LoadingState.Idle);
+      return found;
+    } catch (e) {
+      this.setLoadingState(LoadingState.Idle);
+      this.print(e);
+      return undefined;
+    }
+  }
+
+  /** A new root place of type ROOM labelled "New Devices"; failures go to the caller. */
+  createDefaultAsset(): Promise<string> {
+    return this.client.GetAssetService().CreateAsset(AssetType.ROOM, DEFAULT_ASSET_LABEL);
+  }
+
+  /** The device's resource entry as one-entry maps, in insertion order. */
+  getDeviceAttributes(deviceId: string): Array<Record<string, string>> {
+    const entry = this.deviceResources.get(deviceId);
+    return entry ? [...entry].map(([k, v]) => ({ [k]: v })) : [];
+  }
+
+  /**
+   * Opens the live data of the devices on show, one telemetry and one SHARED listener each, and
+   * releases the listeners of devices no longer shown.
+   */
+  showDevices(devices: readonly Device[]): void {
+    if (this.disposed) return;
+    const shown = new Set(devices.map((d) => d.id));
+    for (const id of [...this.telemetryListeners.keys()]) if (!shown.has(id)) this.releaseTelemetry(id);
+    for (const id of [...this.resourceListeners.keys()]) if (!shown.has(id)) this.releaseResources(id);
+    for (const device of devices) {
+      void this.DeviceResourceUsages(device);
+      void this.getStreamData(device);
+    }
+  }
+
+  /** Follows the device's latest telemetry; a device already followed keeps its one listener. */
+  async getStreamData(device: Device): Promise<void> {
+    if (this.disposed || this.telemetryListeners.has(device.id)) return;
+    try {
+      const stream = this.client.GetTelemetryService().GetEntityTelemetryStream(device.id);
+      const subscription = stream.listen((items) => this.takeTelemetry(device.id, items));
+      this.telemetryListeners.set(device.id, { stream, subscription });
+    } catch (e) {
+      this.print('Error in telemetry stream: ', e);
+    }
+  }
+
+  private takeTelemetry(id: string, items: readonly EntityTelemetryData[]): void {
+    let values = this.liveTelemetry.get(id);
+    if (!values) this.liveTelemetry.set(id, (values = new Map()));
+    let times = this.liveTelemetryTimes.get(id);
+    if (!times) this.liveTelemetryTimes.set(id, (times = new Map()));
+    for (const item of items) {
+      const n = Number(item.value);
+      values.set(item.key, item.value.trim() !== '' && Number.isFinite(n) ? n : 0);
+      times.set(item.key, new Date(item.ts));
+    }
+    this.notifyListeners();
+  }
+
+  /** Calls `DeviceResourceUsages` for each device of the list as it stands now. */
+  async loadAllDeviceResources(): Promise<void> {
+    try {
+      for (const device of [...this._deviceList]) void this.DeviceResourceUsages(device);
+    } catch (e) {
+      this.print('Error loading all device resources: ', e);
+    }
+  }
+
+  /** Keeps the device's resource entry up to date from its SHARED attributes. */
+  async DeviceResourceUsages(device: Device): Promise<void> {
+    if (this.disposed) return;
+    if (!this.deviceResources.has(device.id)) this.deviceResources.set(device.id, new Map(RESOURCE_ATTRIBUTES.map(([, key]) => [key, '-'])));
+    if (this.resourceListeners.has(device.id)) return;
+    try {
+      const stream = this.client.GetTelemetryService().GetEntityAttributeStream(device.id, AttributeScope.SHARED_SCOPE);
+      const subscription = stream.listen((items) => this.takeResources(device.id, items), {
+        onError: (e) => this.print('Stream error for ' + device.name + ': ', e),
+      });
+      this.resourceListeners.set(device.id, { stream, subscription });
+    } catch (e) {
+      this.print('Error subscribing to ' + device.name + ' resources: ', e);
+    }
+  }
+
+  private takeResources(id: string, items: readonly EntityAttributeData[]): void {
+    const entry = this.deviceResources.get(id);
+    if (!entry) return;
+    for (const item of items) {
+      const key = RESOURCE_ATTRIBUTES.find(([attribute]) => attribute === item.key)?.[1];
+      if (key !== undefined) entry.set(key, item.value);
+    }
+    this.notifyListeners();
+  }
+
+  /** Usage against capacity with one decimal and "%", held between 0 and 100; "0%" without a capacity. */
+  getLiveUsage(deviceId: string, telemetryKey: string, capacityKey: string): string {
+    const value = this.liveTelemetry.get(deviceId)?.get(telemetryKey) ?? 0;
+    const text = this.deviceResources.get(deviceId)?.get(capacityKey) ?? '0';
+    const parsed = text.trim() === '' ? 0 : Number(text);
+    const capacity = Number.isFinite(parsed) ? parsed : 0;
+    if (capacity === 0) return '0%';
+    const p = Math.min(100, Math.max(0, (value / capacity) * 100));
+    return `${(p === 0 ? 0 : p).toFixed(1)}%`;
+  }
+
+  /** The network speed with one decimal, "-" before the first value. */
+  getLiveTelemetry(deviceId: string): string {
+    const v = this.liveTelemetry.get(deviceId)?.get('network_speed');
+    return v === undefined ? '-' : v.toFixed(1);
+  }
+
+  /** The device's run state, "-" until the platform sends it. */
+  getLiveAttribute(deviceId: string): string {
+    return this.deviceResources.get(deviceId)?.get('status') ?? '-';
+  }
+
+  /** The local time (HH:mm:ss) of the device's newest telemetry value of any key, or "-". */
+  getLastUpdatedTimeForDevice(deviceId: string): string {
+    try {
+      const times = this.liveTelemetryTimes.get(deviceId);
+      if (!times || times.size === 0) return '-';
+      const latest = new Date(Math.max(...[...times.values()].map((d) => d.getTime())));
+      return `${two(latest.getHours())}:${two(latest.getMinutes())}:${two(latest.getSeconds())}`;
+    } catch (e) {
+      this.print('Error in getLastUpdatedTimeForDevice for ' + deviceId + ': ', e);
+      return '-';
+    }
+  }
+
+  private releaseTelemetry(id: string): void {
+    const l = this.telemetryListeners.get(id);
+    if (!l) return;
+    this.telemetryListeners.delete(id);
+    l.subscription.cancel();
+    this.client.GetTelemetryService().UnsubscribeFromEntityTelemetryData(id, l.stream);
+  }
+
+  private releaseResources(id: string): void {
+    const l = this.resourceListeners.get(id);
+    if (!l) return;
+    this.resourceListeners.delete(id);
+    l.subscription.cancel();
+    this.client.GetTelemetryService().UnsubscribeFromEntityAttributeData(id, AttributeScope.SHARED_SCOPE, l.stream);
+  }
+
+  _safeNotifyListeners(): void {
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.isDisposed = true;
+    try {
+      for (const id of [...this.telemetryListeners.keys()]) this.releaseTelemetry(id);
+      for (const id of [...this.resourceListeners.keys()]) this.releaseResources(id);
+    } catch (e) {
+      this.print('Releasing the live data failed: ', e);
+    }
+    this.goToPlacesPage.dispose();
+    super.dispose();
+  }
+}
