@@ -77,10 +77,11 @@ test.describe('saved session', () => {
     const revoked = await platform.request.post('/api/auth/logout', { headers: { 'X-Authorization': `Bearer ${session.token}` } });
     expect(revoked.ok()).toBe(true);
 
-    // The drawer's first look at the customer's type is the next request.
+    // The next request meets the refusal: one of the home page's own loads, or else the drawer's
+    // first look at the customer's type. Whichever comes first, the page may already be leaving.
     const frame = new FramePage(page);
-    await frame.menuButton.click();
     const splash = new SplashPage(page);
+    if (!(await splash.environmentAlert.isVisible())) await frame.menuButton.click({ timeout: 5_000 }).catch(() => undefined);
     await expect(splash.environmentAlert).toBeVisible();
     await expect(frame.drawer).toBeHidden();
     expect(await splash.routeNames()).toEqual(['/', null]);
