@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, openHomeSignedIn, type PlatformFixture, type SavedSession } from './fixtures';
 import { DevicePage } from './pages/DevicePage';
+import { HomePage } from './pages/HomePage';
 
 const AIR = 'e0000001-2c44-11ef-9a1b-3f6c7d8e9e01';
 const SPARE = 'e0000009-2c44-11ef-9a1b-3f6c7d8e9e09';
@@ -39,6 +40,21 @@ async function signedIn(page: import('@playwright/test').Page, platform: Platfor
 }
 
 test.describe('the air-quality dashboard', () => {
+  test('a probe opened from home shows its live values as they arrive', async ({ page, platform }) => {
+    const api = await signedIn(page, platform);
+    const home = new HomePage(page);
+    await home.waitUntilLoaded();
+    await home.tile('Reception Air').click();
+    const device = new DevicePage(page);
+    await expect(device.headerLabel).toHaveText('RECEPTION AIR');
+    await expect(device.selectedTab).toHaveText('RECEPTION AIR');
+    await expect(device.overlay).toHaveCount(0);
+    await api.telemetry(AIR, { 'temperature(Celsius)': 26.4, humidity: 61 });
+    await expect(device.liveTemperature).toHaveText('26.40 °C');
+    await api.telemetry(AIR, { 'temperature(Celsius)': 26.9 });
+    await expect(device.liveTemperature).toHaveText('26.90 °C');
+  });
+
   test('live values change; a sibling tab shows its own probe; the unit switch converts', async ({ page, platform }) => {
     const api = await signedIn(page, platform);
     const device = new DevicePage(page);

@@ -1,11 +1,10 @@
 import type { Device } from '@veltra/client';
 import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
-import { LoadingState } from '../../base/LoadingState';
-import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
+import { usePageNotifier } from '../../base/useNotifier';
+import { DashboardLoadingLayer } from '../../helper/dashboard/DashboardLoadingLayer';
 import { useNavigator } from '../../navigation/NavigatorContext';
 import { DeviceHeaderWidget } from '../../widgets/compound/DeviceHeaderWidget';
 import { KorvoFeaturesCard } from '../../widgets/elements/KorvoFeaturesCard';
-import { KorvoLoadingOverlay } from '../../widgets/elements/KorvoLoadingOverlay';
 import { LocalConfigTile, MoreTile } from '../device_details_page/dashboardTiles';
 
 /** The coming-soon page's notifier: nothing of its own; it stays Idle. */
@@ -15,7 +14,6 @@ export class KorvoComingSoonPageNotifier extends BaseChangeNotifier {}
 export function DeviceComingSoonPage({ device }: { device: Device }) {
   const navigator = useNavigator();
   const notifier = usePageNotifier(() => new KorvoComingSoonPageNotifier());
-  const busy = useNotifierValue(notifier, (n) => n.loadingState === LoadingState.Busy);
   return (
     <div data-testid="device-coming-soon-page" style={{ position: 'relative', minHeight: '100%' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', overflowY: 'auto' }}>
@@ -28,7 +26,7 @@ export function DeviceComingSoonPage({ device }: { device: Device }) {
           </div>
         </div>
       </div>
-      <KorvoLoadingOverlay visible={busy} />
+      <DashboardLoadingLayer notifier={notifier} />
     </div>
   );
 }

@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import type { Device } from '@veltra/client';
 import { useMemo } from 'react';
-import { LoadingState } from '../../base/LoadingState';
 import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
+import { DashboardLoadingLayer } from '../../helper/dashboard/DashboardLoadingLayer';
 import { decimalText } from '../../helper/dashboard/numbers';
 import { DATE_LABELS } from '../../helper/dashboard/timelines';
 import { useL10n } from '../../l10n/useL10n';
@@ -14,7 +14,6 @@ import { ChartView, HistoryLineChart } from '../../widgets/elements/HistoryLineC
 import { KorvoCircularGaugeChart } from '../../widgets/elements/KorvoCircularGaugeChart';
 import { KorvoFeaturesCard } from '../../widgets/elements/KorvoFeaturesCard';
 import { KorvoFeaturesElement } from '../../widgets/elements/KorvoFeaturesElement';
-import { KorvoLoadingOverlay } from '../../widgets/elements/KorvoLoadingOverlay';
 import { KorvoSwitch } from '../../widgets/elements/KorvoSwitch';
 import { KorvoTemperatureGauge } from '../../widgets/elements/KorvoTemperatureGauge';
 import { RefreshButton } from '../../widgets/elements/RefreshButton';
@@ -224,7 +223,6 @@ function Header({ n, device }: { n: N; device: Device }) {
 /** The air-quality probe's dashboard: header, tiles, live card, history, pies, particles and radars. */
 export function KorvoProbePage({ device }: { device: Device }) {
   const notifier = usePageNotifier(() => new KorvoProbeDetailPageNotifier(device));
-  const busy = useNotifierValue(notifier, (x) => x.loadingState === LoadingState.Busy);
   return (
     <div data-testid="korvo-probe-page" style={{ position: 'relative', minHeight: '100%' }}>
       <div style={{ display: 'flex', flexDirection: 'column' }}>
@@ -239,7 +237,7 @@ export function KorvoProbePage({ device }: { device: Device }) {
         <RadarCard n={notifier} predicted={false} />
         <RadarCard n={notifier} predicted={true} />
       </div>
-      <KorvoLoadingOverlay visible={busy} />
+      <DashboardLoadingLayer notifier={notifier} />
     </div>
   );
 }

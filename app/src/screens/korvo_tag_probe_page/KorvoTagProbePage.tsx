@@ -1,7 +1,7 @@
 import type { Device } from '@veltra/client';
 import { useMemo } from 'react';
-import { LoadingState } from '../../base/LoadingState';
 import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
+import { DashboardLoadingLayer } from '../../helper/dashboard/DashboardLoadingLayer';
 import { DATE_LABELS } from '../../helper/dashboard/timelines';
 import { useL10n } from '../../l10n/useL10n';
 import { useNavigator } from '../../navigation/NavigatorContext';
@@ -11,7 +11,6 @@ import { DashboardIcon } from '../../widgets/elements/DashboardIcons';
 import { HistoryLineChart } from '../../widgets/elements/HistoryLineChart';
 import { KorvoFeaturesCard } from '../../widgets/elements/KorvoFeaturesCard';
 import { KorvoFeaturesElement } from '../../widgets/elements/KorvoFeaturesElement';
-import { KorvoLoadingOverlay } from '../../widgets/elements/KorvoLoadingOverlay';
 import { KorvoSwitch } from '../../widgets/elements/KorvoSwitch';
 import { KorvoTemperatureGauge } from '../../widgets/elements/KorvoTemperatureGauge';
 import { RefreshButton } from '../../widgets/elements/RefreshButton';
@@ -58,7 +57,6 @@ export function KorvoTagProbePage({ device }: { device: Device }) {
   const t = useL10n();
   const navigator = useNavigator();
   const n = usePageNotifier(() => new KorvoTagProbeDetailPageNotifier(device));
-  const busy = useNotifierValue(n, (x) => x.loadingState === LoadingState.Busy);
   const status = useNotifierValue(n, (x) => x.deviceStatus);
   const temperature = useNotifierValue(n, (x) => x.temperature);
   const fahrenheit = useNotifierValue(n, (x) => x.isFahrenheit);
@@ -94,7 +92,7 @@ export function KorvoTagProbePage({ device }: { device: Device }) {
         </DashboardCard>
         <HistoryCard n={n} />
       </div>
-      <KorvoLoadingOverlay visible={busy} />
+      <DashboardLoadingLayer notifier={n} />
     </div>
   );
 }

@@ -15,6 +15,7 @@ export interface DeviceHeaderWidgetProps {
 /** The Base64 text of one image; none while that image is being read. */
 type Picture = { image: string; base64: string } | null;
 
+/** Keyed by the image: another image starts again from the spinner. */
 function HeaderPicture({ image }: { image: string }) {
   const [picture, setPicture] = useState<Picture>(null);
   useEffect(() => {
@@ -38,7 +39,7 @@ export function DeviceHeaderWidget({ image, label, name, deviceStatus, trailing 
     <div data-testid="device-header" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
         <div style={{ width: 45, height: 45, marginLeft: 4, marginTop: 5, borderRadius: 10, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          {image !== undefined && image !== '' && <HeaderPicture image={image} />}
+          {image !== undefined && image !== '' && <HeaderPicture key={image} image={image} />}
         </div>
         <div style={{ marginLeft: 12, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
           <span data-testid="device-header-label" style={{ fontSize: 14, fontWeight: 700, overflowWrap: 'anywhere' }}>
