@@ -39,7 +39,14 @@ export async function buildPlatform(options: BuildOptions = {}): Promise<BuiltPl
   const config = loadConfig(options.config);
   const db = openDatabase(config.dbPath);
   const ctx = createContext(config, db, options.now ?? (() => Date.now()));
-  if (config.seed && ctx.tenants.isEmpty()) runSeed(ctx, config.seed);
+  if (config.seed && ctx.tenants.isEmpty()) {
+    try {
+      runSeed(ctx, config.seed);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  }
 
   const app = Fastify({ logger: options.logger ?? false }).withTypeProvider<TypeBoxTypeProvider>();
   const routes: RouteEntry[] = [];

@@ -59,13 +59,13 @@ export function issueTokens(ctx: PlatformContext, user: UserRow): TokenPair {
 
 export type TokenCheck =
   | { ok: true; user: UserRow; claims: Record<string, unknown> }
-  | { ok: false; reason: 'invalid' | 'expired' | 'outdated' };
+  | { ok: false; reason: 'malformed' | 'invalid' | 'expired' | 'outdated' };
 
 /** Signature, expiry, kind, and outdating by password change, disabling or logout. */
 export function checkToken(ctx: PlatformContext, token: string, kind: 'access' | 'refresh'): TokenCheck {
   const verified = ctx.jwt.verify(token, ctx.now());
+  if (!verified.ok) return { ok: false, reason: verified.reason === 'malformed' ? 'malformed' : 'expired' };
   // The platform reports a bad signature as an expired token.
-  if (verified === null) return { ok: false, reason: 'expired' };
   if (verified.expired) return { ok: false, reason: 'expired' };
   const { claims } = verified;
   const scopes = Array.isArray(claims['scopes']) ? (claims['scopes'] as unknown[]) : [];
@@ -107,7 +107,7 @@ export function authenticateToken(ctx: PlatformContext, token: string | null): A
   if (token === null) throw errors.authFailed();
   const check = checkToken(ctx, token, 'access');
   if (!check.ok) {
-    if (check.reason === 'invalid') throw errors.badCredentials();
+    if (check.reason === 'invalid' || check.reason === 'malformed') throw errors.badCredentials();
     throw errors.tokenExpired();
   }
   return toAuthUser(check.user, String(check.claims['sessionId'] ?? ''));

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { keptSigningKey } from './signing-key';
 
 export type Mode = 'production' | 'development' | 'test';
 /** `ce`: the community edition's exact customer-user checks; `customer-admin`: a customer role that manages its own entities. */
@@ -12,6 +12,7 @@ export interface PlatformConfig {
   dbPath: string;
   /** 16 ASCII characters: the service-address table's AES key. */
   tableKey: string;
+  /** The token-signing key; when unset, the one kept beside the database. */
   jwtSecret: string;
   jwtIssuer: string;
   /** Seconds. */
@@ -19,9 +20,10 @@ export interface PlatformConfig {
   refreshTokenTtl: number;
   tenantId: string;
   permissions: PermissionProfile;
-  /** Seed scenario loaded into an empty database. */
+  /** Seed scenario loaded into an empty database; in production mode none unless asked. */
   seed: string | null;
   demoEmail: string;
+  /** The demo accounts' password; in production mode only what `VELTRA_DEMO_PASSWORD` says. */
   demoPassword: string;
   /** Address the service-address table names when the request's own host is not a loopback one. */
   publicUrl: string;
@@ -108,6 +110,8 @@ function list(text: string): string[] {
 
 /** The default table key of local development; a real deployment sets its own. */
 export const DEFAULT_TABLE_KEY = 'Vltr4ppL0calK3y9';
+/** The demo accounts' password in development and test mode. */
+export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
 export const DEFAULT_TENANT_ID = '5b3e1a70-2c44-11ef-9a1b-3f6c7d8e9a01';
 
 export function loadConfig(overrides: Partial<PlatformConfig> = {}, source: NodeJS.ProcessEnv = process.env): PlatformConfig {
@@ -115,19 +119,19 @@ export function loadConfig(overrides: Partial<PlatformConfig> = {}, source: Node
   const env = (name: keyof PlatformEnv, fallback: string): string => values[name] ?? fallback;
   const envMode = env('NODE_ENV', 'development');
   const mode: Mode = overrides.mode ?? (envMode === 'production' || envMode === 'test' ? envMode : 'development');
-  return {
+  const config: PlatformConfig = {
     mode,
     dbPath: env('VELTRA_DB', ':memory:'),
     tableKey: env('VELTRA_TABLE_KEY', DEFAULT_TABLE_KEY),
-    jwtSecret: env('VELTRA_JWT_SECRET', randomBytes(48).toString('base64')),
+    jwtSecret: env('VELTRA_JWT_SECRET', ''),
     jwtIssuer: 'thingsboard.io',
     accessTokenTtl: Number(env('VELTRA_ACCESS_TTL', '9000')),
     refreshTokenTtl: Number(env('VELTRA_REFRESH_TTL', '604800')),
     tenantId: env('VELTRA_TENANT_ID', DEFAULT_TENANT_ID),
     permissions: values.VELTRA_PERMISSIONS ?? 'customer-admin',
-    seed: env('VELTRA_SEED', 'demo'),
+    seed: env('VELTRA_SEED', mode === 'production' ? '' : 'demo') || null,
     demoEmail: env('VELTRA_DEMO_EMAIL', 'demo@veltra.app'),
-    demoPassword: env('VELTRA_DEMO_PASSWORD', 'Demo@12345'),
+    demoPassword: env('VELTRA_DEMO_PASSWORD', mode === 'production' ? '' : DEFAULT_DEMO_PASSWORD),
     publicUrl: env('VELTRA_PUBLIC_URL', 'http://127.0.0.1:8080'),
     staticDir: null,
     simulate: false,
@@ -141,4 +145,6 @@ export function loadConfig(overrides: Partial<PlatformConfig> = {}, source: Node
     rpcDeviceDelayMs: Number(env('VELTRA_RPC_DEVICE_DELAY_MS', '150')),
     ...overrides,
   };
+  if (config.jwtSecret === '') config.jwtSecret = keptSigningKey(config.dbPath);
+  return config;
 }

@@ -16,9 +16,15 @@ const NOT_FOUND_TEXT: Record<string, string> = {
   ASSET: "Asset with requested id wasn't found!",
   CUSTOMER: "Customer with requested id wasn't found!",
   USER: "User with requested id wasn't found!",
+  TENANT: "Tenant with requested id wasn't found!",
 };
 
 export const forbiddenPlain = () => new PlainError(403, PERMISSION_DENIED_TEXT);
+
+/** A customer user never reaches the tenant's own attributes and time series, whatever the id. */
+export function checkEntityTypeAccess(user: AuthUser, entityType: string): void {
+  if (entityType === 'TENANT' && user.authority === 'CUSTOMER_USER') throw new PlainError(403, 'Customer user is not allowed to perform this operation!');
+}
 
 /** The entity named by a telemetry path, or the telemetry controller's plain-text 400/404. */
 export function resolveTelemetryEntity(ctx: PlatformContext, entityType: string, entityId: string): EntityOwner {

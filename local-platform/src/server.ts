@@ -47,7 +47,9 @@ if (ctx.config.simulate) simulator.start();
 
 const address = await app.listen({ host, port });
 console.log(`Veltra local platform at ${address}`);
-console.log(`Demo account: ${ctx.config.demoEmail} / ${ctx.config.demoPassword}`);
+// Production mode names no password: the operator set it.
+if (ctx.config.mode !== 'production') console.log(`Demo account: ${ctx.config.demoEmail} / ${ctx.config.demoPassword}`);
+else if (ctx.config.seed === 'demo') console.log(`Demo account: ${ctx.config.demoEmail} (password from VELTRA_DEMO_PASSWORD)`);
 
 // The devices' broker; the platform runs on without it when its ports are taken.
 let broker: MqttBroker | null = null;

@@ -92,7 +92,7 @@ describe('one-time codes of the service host', () => {
   });
 
   test('in production mode the codes are not kept and the outbox endpoint does not exist', async () => {
-    const { app, ctx } = await build({ mode: 'production' });
+    const { app, ctx } = await build({ mode: 'production', seed: 'empty' });
     await app.inject({ method: 'GET', url: '/korvo/otp/mobile/request?phoneNo=9876500003' });
     expect(ctx.outbox.to('9876500003')).toEqual([]);
     expect((await app.inject({ method: 'GET', url: '/__dev/outbox?to=9876500003' })).statusCode).toBe(404);
@@ -199,10 +199,10 @@ describe('password policy, change and reset', () => {
   });
 
   test.each([
-    { currentPassword: 'wrong', newPassword: 'Fresh@123', message: "Current password doesn't match!" },
-    { currentPassword: 'Demo@12345', newPassword: 'Demo@12345', message: 'New password should be different from existing!' },
-    { currentPassword: 'Demo@12345', newPassword: 'Ab1!', message: 'Password must be 6 or more characters in length.' },
-  ])('a change to $newPassword from $currentPassword is refused: $message', async ({ currentPassword, newPassword, message }) => {
+    { change: 'with a wrong current password', currentPassword: 'wrong', newPassword: 'Fresh@123', message: "Current password doesn't match!" },
+    { change: 'to the same password', currentPassword: 'Demo@12345', newPassword: 'Demo@12345', message: 'New password should be different from existing!' },
+    { change: 'to a too short password', currentPassword: 'Demo@12345', newPassword: 'Ab1!', message: 'Password must be 6 or more characters in length.' },
+  ])('a change $change is refused: $message', async ({ currentPassword, newPassword, message }) => {
     const { app, ctx } = await build();
     const { token } = await login(app, ctx.config.demoEmail);
     const res = await app.inject({ method: 'POST', url: '/api/auth/changePassword', headers: bearer(token), payload: { currentPassword, newPassword } });

@@ -54,7 +54,7 @@ describe('login and refresh errors', () => {
   });
 
   test('the development reset is absent in production mode', async () => {
-    const built = await platform({ mode: 'production' });
+    const built = await platform({ mode: 'production', seed: 'empty' });
     const res = await built.app.inject({ method: 'POST', url: '/__dev/reset', payload: {} });
     expect(res.statusCode).toBe(404);
   });

@@ -4,9 +4,11 @@ import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import type { PlatformContext } from '../context';
 import type { DeviceRow } from '../repositories/device-repository';
+import { parseAttributesBody, parseTimeseriesBody } from '../routes/telemetry';
 
-/** The platform's device topic for telemetry. */
+/** The platform's device topics for telemetry and for the device's own (client-side) attributes. */
 export const TELEMETRY_TOPIC = 'v1/devices/me/telemetry';
+export const ATTRIBUTES_TOPIC = 'v1/devices/me/attributes';
 
 export interface MqttBrokerOptions {
   host?: string;
@@ -32,6 +34,27 @@ function refused(): AuthenticateError {
   const e = new Error('Not authorized') as AuthenticateError;
   e.returnCode = 5;
   return e;
+}
+
+function payloadJson(payload: Buffer | string): unknown {
+  try {
+    return JSON.parse(Buffer.isBuffer(payload) ? payload.toString('utf8') : payload) as unknown;
+  } catch {
+    throw new Error('The payload is not JSON');
+  }
+}
+
+/**
+ * Keeps what a device publishes on the platform's topics, as its time series and client
+ * attributes, so REST reads and live subscribers see it. A payload the platform would not
+ * take throws: the broker then drops the device's connection, as the platform does for MQTT 3.
+ */
+function storeDevicePublish(ctx: PlatformContext, deviceId: string, topic: string, payload: Buffer | string): void {
+  if (topic === TELEMETRY_TOPIC) {
+    ctx.telemetry.saveTimeseries('DEVICE', deviceId, parseTimeseriesBody(payloadJson(payload), ctx.now()));
+  } else if (topic === ATTRIBUTES_TOPIC) {
+    ctx.telemetry.saveAttributes('DEVICE', deviceId, 'CLIENT_SCOPE', parseAttributesBody(payloadJson(payload)), ctx.now());
+  }
 }
 
 function listen(server: Server | ReturnType<typeof createHttpServer>, host: string, port: number): Promise<number> {
@@ -65,6 +88,11 @@ export async function startMqttBroker(ctx: PlatformContext, options: MqttBrokerO
     authorizePublish: (client, packet, done) => {
       const device = client ? devices.get(client) : undefined;
       if (!device) return done(new Error('No device behind this publish'));
+      try {
+        storeDevicePublish(ctx, device.id, packet.topic, packet.payload);
+      } catch (e) {
+        return done(e as Error);
+      }
       packet.topic = scoped(device.id, packet.topic);
       done(null);
     },

@@ -34,6 +34,8 @@ const OWNER_SQL: Record<string, string> = {
                additional_info AS additionalInfo, created_time AS createdTime FROM customer WHERE id = ?`,
   USER: `SELECT 'USER' AS entityType, id, tenant_id AS tenantId, customer_id AS customerId, email AS name, NULL AS label, authority AS type,
            additional_info AS additionalInfo, created_time AS createdTime FROM tb_user WHERE id = ?`,
+  TENANT: `SELECT 'TENANT' AS entityType, id, id AS tenantId, NULL AS customerId, title AS name, NULL AS label, NULL AS type,
+             '{}' AS additionalInfo, created_time AS createdTime FROM tenant WHERE id = ?`,
 };
 
 /** Read-only lookups of entities of any type, for the telemetry routes, the socket and the simulator. */

@@ -40,6 +40,7 @@ export async function loginRoutes(app: PlatformApp, ctx: PlatformContext): Promi
     const check = checkToken(ctx, request.body.refreshToken, 'refresh');
     if (!check.ok) {
       if (check.reason === 'outdated') throw errors.tokenOutdated();
+      if (check.reason === 'malformed') throw errors.badCredentials();
       if (check.reason === 'invalid') throw errors.authFailed();
       throw errors.tokenExpired();
     }

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { mayAccess } from '../access';
 import { recordAudit } from '../audit';
 import { userOf, type AuthUser } from '../auth';
@@ -51,6 +51,18 @@ const KeyQuery = Type.Object({
   toType: EntityType(),
 });
 
+/** The relation that a query names, ids in the stored case. */
+function keyOf(q: Static<typeof KeyQuery>): RelationKey {
+  return {
+    from_id: q.fromId.toLowerCase(),
+    from_type: q.fromType,
+    relation_type: q.relationType,
+    relation_type_group: groupOf(q.relationTypeGroup),
+    to_id: q.toId.toLowerCase(),
+    to_type: q.toType,
+  };
+}
+
 function groupOf(text: string | undefined | null): string {
   if (text === undefined || text === null || text === '') return 'COMMON';
   if (!TYPE_GROUPS.includes(text)) throw errors.badRequest(`No enum constant org.thingsboard.server.common.data.relation.RelationTypeGroup.${text}`);
@@ -71,7 +83,7 @@ function readableEnd(ctx: PlatformContext, user: AuthUser, r: RelationRow): Enti
   return to && mayAccess(user, ownedBy(to)) ? to : undefined;
 }
 
-/** Relations between the caller's entities: create, list from an entity (with names), delete. */
+/** Relations between the caller's entities: create, read one, list from an entity (with names), delete. */
 export default async function relationRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
   app.post('/api/relation', { schema: { body: RelationBody } }, async (request, reply) => {
     const user = userOf(request);
@@ -124,17 +136,19 @@ export default async function relationRoutes(app: PlatformApp, ctx: PlatformCont
     return relations.filter((r) => readableEnd(ctx, user, r) !== undefined).map(relationJson);
   });
 
+  app.get('/api/relation', { schema: { querystring: KeyQuery, response: { 200: RelationJson } } }, async (request) => {
+    const user = userOf(request);
+    const key = keyOf(request.query);
+    reachable(ctx, user, key.from_type, key.from_id);
+    reachable(ctx, user, key.to_type, key.to_id);
+    const relation = ctx.relations.get(key);
+    if (!relation) throw errors.notFound();
+    return relationJson(relation);
+  });
+
   app.delete('/api/relation', { schema: { querystring: KeyQuery } }, async (request, reply) => {
     const user = userOf(request);
-    const q = request.query;
-    const key: RelationKey = {
-      from_id: q.fromId.toLowerCase(),
-      from_type: q.fromType,
-      relation_type: q.relationType,
-      relation_type_group: groupOf(q.relationTypeGroup),
-      to_id: q.toId.toLowerCase(),
-      to_type: q.toType,
-    };
+    const key = keyOf(request.query);
     const fromEntity = reachable(ctx, user, key.from_type, key.from_id);
     const toEntity = reachable(ctx, user, key.to_type, key.to_id);
     if (!ctx.relations.delete(key)) throw errors.notFound();

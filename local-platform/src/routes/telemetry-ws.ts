@@ -10,10 +10,11 @@ export const MAX_FRAME_CHARS = 32_768;
 
 export const Close = { NORMAL: 1000, UNSUPPORTED: 1003, INVALID_DATA: 1007, POLICY: 1008, TOO_BIG: 1009, SERVER_ERROR: 1011 } as const;
 
-const REJECTED: Record<'expired' | 'outdated' | 'invalid', string> = {
+const REJECTED: Record<'expired' | 'outdated' | 'invalid' | 'malformed', string> = {
   expired: 'JWT Token expired',
   outdated: 'Token is outdated',
   invalid: 'Invalid JWT token',
+  malformed: 'Invalid JWT token',
 };
 
 function tokenOf(query: unknown): string | null {

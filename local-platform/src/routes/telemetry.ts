@@ -1,9 +1,9 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import type { FastifyRequest, RequestPayload } from 'fastify';
+import type { FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
 import { recordAudit, type AuditActionType } from '../audit';
 import { userOf, type AuthUser } from '../auth';
 import type { PlatformContext } from '../context';
-import { checkEntityAccess, checkUserAttributeWrite, resolveTelemetryEntity, type AccessKind, type TelemetryRoad } from '../entity-access';
+import { checkEntityAccess, checkEntityTypeAccess, checkUserAttributeWrite, resolveTelemetryEntity, type AccessKind, type TelemetryRoad } from '../entity-access';
 import { errors, PlainError } from '../errors';
 import { StringEnum, Uuid } from '../http/schemas';
 import type { PlatformApp } from '../http/types';
@@ -18,7 +18,9 @@ const EntityParams = Type.Object({
   entityId: Uuid(),
 });
 const ScopedParams = Type.Object({ ...EntityParams.properties, scope: Type.String() });
+const DeviceScopedParams = Type.Object({ deviceId: Uuid(), scope: Type.String() });
 type EntityParams = Static<typeof EntityParams>;
+type ScopedParams = Static<typeof ScopedParams>;
 
 /** An optional query parameter; an empty one counts as absent. */
 const Maybe = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Literal('')]));
@@ -135,25 +137,33 @@ function audit(ctx: PlatformContext, user: AuthUser, entity: EntityOwner, action
 function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: string, road: TelemetryRoad): void {
   const read = <P extends TSchema, Q extends TSchema>(params: P, querystring: Q) => ({ schema: { params, querystring }, errorHandler: badInput(BAD_ATTRIBUTES_JSON) });
 
-  /** The path's entity, when the caller may read or write it. */
-  const entityOf = (request: FastifyRequest & { params: EntityParams }, kind: AccessKind) => {
+  /** The named entity, when the caller may read or write it. */
+  const entityAt = (request: FastifyRequest, { entityType, entityId }: EntityParams, kind: AccessKind) => {
     const user = userOf(request);
-    const entity = resolveTelemetryEntity(ctx, request.params.entityType, request.params.entityId);
+    checkEntityTypeAccess(user, entityType);
+    const entity = resolveTelemetryEntity(ctx, entityType, entityId);
     checkEntityAccess(ctx, user, entity, kind, road);
     return { user, entity };
   };
+  /** The path's entity, when the caller may read or write it. */
+  const entityOf = (request: FastifyRequest & { params: EntityParams }, kind: AccessKind) => entityAt(request, request.params, kind);
+
+  /** Where a write goes: the path's own entity and scope, or what a shortcut path stands for. */
+  type WriteTarget = (request: FastifyRequest) => ScopedParams;
+  const pathTarget: WriteTarget = (request) => request.params as ScopedParams;
 
   // A write's entity, access and scope are checked before its body is read, so a refused write
   // is refused whatever it carries.
   const checkedWrites = new WeakMap<object, { user: AuthUser; entity: EntityOwner }>();
-  const checkWrite = (scoped: boolean) =>
-    async function checkWriteFirst(request: FastifyRequest & { params: EntityParams & { scope: string } }, _reply: unknown, payload: RequestPayload) {
-      const checked = entityOf(request, 'write');
-      if (scoped && !(WRITABLE_SCOPES as readonly string[]).includes(request.params.scope)) throw invalidScope(request.params.scope);
+  const checkWrite = (scoped: boolean, target: WriteTarget = pathTarget) =>
+    async function checkWriteFirst(request: FastifyRequest, _reply: unknown, payload: RequestPayload) {
+      const at = target(request);
+      const checked = entityAt(request, at, 'write');
+      if (scoped && !(WRITABLE_SCOPES as readonly string[]).includes(at.scope)) throw invalidScope(at.scope);
       checkedWrites.set(request, checked);
       return payload;
     };
-  const checkedWrite = (request: FastifyRequest & { params: EntityParams }) => checkedWrites.get(request) ?? entityOf(request, 'write');
+  const checkedWrite = (request: FastifyRequest, target: WriteTarget = pathTarget) => checkedWrites.get(request) ?? entityAt(request, target(request), 'write');
 
   const readAttributes = (request: FastifyRequest & { params: EntityParams; query: Static<typeof AttributesQuery> }, scope: Scope | null) => {
     const { entity } = entityOf(request, 'read');
@@ -171,19 +181,30 @@ function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: strin
     return readAttributes(request, scope);
   });
 
-  app.post(
-    `${prefix}/:entityType/:entityId/:scope`,
-    { preParsing: checkWrite(true), schema: { params: ScopedParams }, errorHandler: badInput(BAD_ATTRIBUTES_JSON) },
-    async (request, reply) => {
-      const { user, entity } = checkedWrite(request);
-      const scope = request.params.scope;
+  const attributeWrite = (target: WriteTarget) => ({
+    preParsing: checkWrite(true, target),
+    errorHandler: badInput(BAD_ATTRIBUTES_JSON),
+    handler: async (request: FastifyRequest, reply: FastifyReply) => {
+      const { user, entity } = checkedWrite(request, target);
+      const { scope } = target(request);
       const entries = parseAttributesBody(request.body);
       checkUserAttributeWrite(ctx, user, entity, entries.map(([k]) => k));
       ctx.telemetry.saveAttributes(entity.entityType, entity.id, scope as Scope, entries, ctx.now());
       audit(ctx, user, entity, 'ATTRIBUTES_UPDATED', { scope, attributes: Object.fromEntries(entries) });
       return reply.code(200).send();
     },
-  );
+  });
+
+  app.post(`${prefix}/:entityType/:entityId/:scope`, { schema: { params: ScopedParams }, ...attributeWrite(pathTarget) });
+  if (road === 'platform') {
+    // The platform's other two roads to the same write: the device shortcut and the v2 path.
+    const deviceTarget: WriteTarget = (request) => {
+      const { deviceId, scope } = request.params as Static<typeof DeviceScopedParams>;
+      return { entityType: 'DEVICE', entityId: deviceId, scope };
+    };
+    app.post(`${prefix}/:deviceId/:scope`, { schema: { params: DeviceScopedParams }, ...attributeWrite(deviceTarget) });
+    app.post(`${prefix}/:entityType/:entityId/attributes/:scope`, { schema: { params: ScopedParams }, ...attributeWrite(pathTarget) });
+  }
 
   app.delete(`${prefix}/:entityType/:entityId/:scope`, read(ScopedParams, AttributesQuery), async (request, reply) => {
     const { user, entity } = entityOf(request, 'write');
@@ -204,7 +225,9 @@ function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: strin
     const startTs = given(q.startTs);
     const endTs = given(q.endTs);
     const out: Record<string, Array<{ ts: number; value: unknown }>> = {};
-    if (keys !== null && startTs !== undefined && endTs !== undefined) {
+    if (startTs !== undefined && endTs !== undefined) {
+      // A history read names its keys: without any it reads nothing.
+      if (keys === null) return out;
       const history = readHistory(ctx.timeseries, entity.id, {
         keys,
         startTs,

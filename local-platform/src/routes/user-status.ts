@@ -8,6 +8,7 @@ import { StringEnum, Uuid } from '../http/schemas';
 import type { PlatformApp } from '../http/types';
 import { actsAsManager } from '../permissions/user-attributes';
 import type { UserRow } from '../repositories/user-repository';
+import { userJson } from './user-json';
 
 const statusText = (u: UserRow) => (u.enabled === 1 ? 'enabled' : 'disabled');
 
@@ -23,15 +24,25 @@ function sameCustomer(actor: AuthUser, user: UserRow): boolean {
   return user.tenant_id === actor.tenantId && user.customer_id === actor.customerId;
 }
 
-/** Whether a user's credentials are enabled, and switching them. */
+/** Reading a user: a tenant admin any of its tenant, a customer user those of its own customer. */
+function mayReadUser(actor: AuthUser, user: UserRow): boolean {
+  return actor.authority === 'TENANT_ADMIN' ? user.tenant_id === actor.tenantId : sameCustomer(actor, user);
+}
+
+/** A user of the caller's reach, whether its credentials are enabled, and switching them. */
 export default async function userStatusRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
   // Extension: any user of the customer may see whether a colleague can sign in.
   app.get('/api/korvo/user/:userId/status', { schema: { params: UserParams } }, async (request) => {
     const actor = userOf(request);
     const user = targetUser(ctx, request.params.userId);
-    const allowed = actor.authority === 'TENANT_ADMIN' ? user.tenant_id === actor.tenantId : sameCustomer(actor, user);
-    if (!allowed) throw errors.forbidden();
+    if (!mayReadUser(actor, user)) throw errors.forbidden();
     return { userStatus: statusText(user) };
+  });
+
+  app.get('/api/user/:userId', { schema: { params: UserParams } }, async (request) => {
+    const user = targetUser(ctx, request.params.userId);
+    if (!mayReadUser(userOf(request), user)) throw errors.forbidden();
+    return userJson(user);
   });
 
   // The platform's switch; besides the tenant administrator, a manager of the same customer may use it.

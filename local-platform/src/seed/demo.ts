@@ -12,10 +12,16 @@ export const DEMO = {
   tenantAdminId: 'b05d6e70-2c44-11ef-9a1b-3f6c7d8e9a06',
 } as const;
 
-/** The demo tenant, its customer with one signed-in user, and a second customer to test isolation. */
+/**
+ * The demo tenant, its customer with one signed-in user, and a second customer to test isolation.
+ * In production mode the accounts take only a password the operator set, and no tenant
+ * administrator is made: its password would be the one every demo user is told.
+ */
 export function seedDemo(ctx: PlatformContext, options: { customerTitle?: string } = {}): void {
   const now = ctx.now();
   const { config } = ctx;
+  const production = config.mode === 'production';
+  if (production && config.demoPassword === '') throw new Error('The demo seed in production mode needs VELTRA_DEMO_PASSWORD');
   ctx.tenants.insertTenant(config.tenantId, 'Korvanta', now);
   ctx.tenants.insertCustomer({
     id: DEMO.customerId,
@@ -50,7 +56,7 @@ export function seedDemo(ctx: PlatformContext, options: { customerTitle?: string
     password_hash: hashPassword(config.demoPassword),
     created_time: now,
   });
-  ctx.users.insert({
+  if (!production) ctx.users.insert({
     id: DEMO.tenantAdminId,
     tenant_id: config.tenantId,
     customer_id: null,

@@ -7,7 +7,7 @@ export function isScope(s: unknown): s is Scope {
 }
 
 /** Entity types whose attributes and time series the platform keeps for the app. */
-export const TELEMETRY_ENTITY_TYPES = ['DEVICE', 'ASSET', 'CUSTOMER', 'USER'] as const;
+export const TELEMETRY_ENTITY_TYPES = ['DEVICE', 'ASSET', 'CUSTOMER', 'USER', 'TENANT'] as const;
 export type TelemetryEntityType = (typeof TELEMETRY_ENTITY_TYPES)[number];
 
 export function isTelemetryEntityType(s: unknown): s is TelemetryEntityType {
