@@ -3,6 +3,7 @@ import type { PlatformRuntime } from '../context';
 import type { PlatformApp } from '../http/types';
 import { resetDatabase, runSeed } from '../seed';
 
+const FaultsBody = Type.Object({ failNextRelation: Type.Union([Type.Literal('add'), Type.Literal('remove')]) });
 const ResetBody = Type.Object({ scenario: Type.Optional(Type.Unknown()) });
 
 /** Development and test only: never registered in production mode. */
@@ -14,7 +15,14 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
   app.post('/__dev/reset', { preValidation: noBodyIsEmpty, schema: { body: ResetBody } }, async (request) => {
     const scenario = typeof request.body.scenario === 'string' ? request.body.scenario : 'demo';
     resetDatabase(ctx);
+    ctx.faults.clear();
     runSeed(ctx, scenario);
     return { scenario };
+  });
+
+  // The next relation write of the kind fails with a server error.
+  app.post('/__dev/faults', { schema: { body: FaultsBody } }, async (request) => {
+    ctx.faults.arm(request.body.failNextRelation === 'add' ? 'relationAdd' : 'relationRemove');
+    return { armed: request.body.failNextRelation };
   });
 }

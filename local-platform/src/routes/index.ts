@@ -14,6 +14,7 @@ import korvoAiRoutes from './korvo-ai';
 import korvoDefaultRoutes from './korvo-defaults';
 import { korvoKeyRoutes, korvoLookupRoutes } from './korvo-lookups';
 import korvoTableRoutes from './korvo-table';
+import mapTileRoutes from './map-tiles';
 import otpRoutes from './otp';
 import { openRegistryRoutes, registryRoutes } from './registry';
 import relationRoutes from './relations';
@@ -26,7 +27,7 @@ import userStatusRoutes from './user-status';
 /**
  * Routes open to anyone: sign-in and token renewal, `/api/noauth`, self-registration, the
  * sockets (they check their own token), the service host's public lookups, and the AI services
- * (they check their own keys).
+ * (they check their own keys), and the map tiles.
  */
 export const openRouteModules: RouteModule[] = [
   korvoTableRoutes,
@@ -39,6 +40,7 @@ export const openRouteModules: RouteModule[] = [
   korvoAiRoutes,
   aiProviderRoutes,
   telemetrySocketRoutes,
+  mapTileRoutes,
 ];
 
 /** Routes of the platform and the service host that need the platform's token. */
