@@ -31,6 +31,8 @@ export const settings = {
     storageBucket: setting(env.VITE_FIREBASE_STORAGE_BUCKET, 'veltra-local.appspot.com'),
     measurementId: setting(env.VITE_FIREBASE_MEASUREMENT_ID, 'G-LOCAL00000'),
   },
+  /** The map picker's tiles ({z}/{x}/{y}); the local platform draws plain ones. */
+  mapTilesUrl: setting(env.VITE_MAP_TILES_URL, `${here}/tiles/{z}/{x}/{y}.png`),
   /** The maker's web site, offered at self-registration. */
   makerWebsiteUrl: setting(env.VITE_MAKER_WEBSITE_URL, 'https://www.korvanta.com'),
   /**
