@@ -16,7 +16,15 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env['E2E_PORT'] ?? '8190');
+/** A port that is free now, so that parallel runs on one machine do not meet; `E2E_PORT` picks one by hand. */
+function freePort(): string {
+  const script = "const s = require('node:net').createServer(); s.listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); });";
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
+}
+
+// Workers load this file again: the port chosen first travels to them in the environment.
+process.env['E2E_PORT'] ??= freePort();
+const port = Number(process.env['E2E_PORT']);
 export const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({

@@ -8,13 +8,11 @@ test.describe('page frame and side drawer', () => {
     await openHomeSignedIn(page, platform);
   });
 
-  test('the drawer shows its items, Home marked, and Registry for an internal customer', async ({ page }, testInfo) => {
+  test('the drawer shows its items, Home marked, and Registry for an internal customer', async ({ page }) => {
     const frame = new FramePage(page);
     await frame.openDrawer();
-    await page.screenshot({ path: testInfo.outputPath('drawer.png') });
     await frame.tapDrawerItem('Home');
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: testInfo.outputPath('home.png') });
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await frame.openDrawer();
     await expect(frame.drawer).toContainText('Menu');
     for (const title of ['Home', 'Places & Devices', 'Product', 'Users', 'Korvo AI', 'Help', 'Settings', 'Logout']) {

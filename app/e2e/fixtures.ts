@@ -123,3 +123,17 @@ export async function userAttributes(request: APIRequestContext, session: SavedS
   const list = (await res.json()) as Array<{ key: string; value: unknown }>;
   return Object.fromEntries(list.map((e) => [e.key, e.value]));
 }
+
+/** The browser's back, and the app's handling of it: resolves once the app has answered the event and drawn. */
+export async function browserBack(page: Page): Promise<void> {
+  const handled = page.evaluate(
+    () => new Promise<void>((resolve) => window.addEventListener('popstate', () => requestAnimationFrame(() => resolve()), { once: true })),
+  );
+  await page.goBack();
+  await handled;
+}
+
+/** How many times the browser's biometric stand-in has prompted. */
+export function biometricPrompts(page: Page): Promise<number> {
+  return page.evaluate(() => (window as { __veltraBiometricPrompts?: number }).__veltraBiometricPrompts ?? 0);
+}

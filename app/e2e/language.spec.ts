@@ -46,7 +46,7 @@ const languages = [
 test.describe('switching the language', () => {
   test.beforeEach(async ({ page, platform }) => openHomeSignedIn(page, platform));
 
-  test('Tamil, Hindi and Marathi each redraw the open drawer and the page beneath at once, in real glyphs', async ({ page, baseURL }, testInfo) => {
+  test('Tamil, Hindi and Marathi each redraw the open drawer and the page beneath at once, in real glyphs', async ({ page, baseURL }) => {
     const frame = new FramePage(page);
     const welcome = page.getByTestId('home-page').getByTestId('welcome-to');
     await expect(welcome).toHaveText('Welcome to');
@@ -67,8 +67,6 @@ test.describe('switching the language', () => {
       await expect(page.locator('html')).toHaveAttribute('lang', lang.code);
 
       await expectBundledFont(page, lang.font, lang.menu, baseURL!);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: testInfo.outputPath(`drawer-${lang.code}.png`) });
 
       // The current item, under its new name, only closes the drawer.
       await frame.tapDrawerItem(lang.home);
@@ -80,7 +78,7 @@ test.describe('switching the language', () => {
 test.describe('a browser set to Hindi', () => {
   test.use({ locale: 'hi-IN' });
 
-  test('starts in Hindi', async ({ page, baseURL, platform: _platform }, testInfo) => {
+  test('starts in Hindi', async ({ page, baseURL, platform: _platform }) => {
     const splash = new SplashPage(page);
     await splash.open();
     await splash.chooseTesting();
@@ -91,8 +89,6 @@ test.describe('a browser set to Hindi', () => {
     await expect(new FramePage(page).selectedTab).toHaveText('हिंदी');
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     await expectBundledFont(page, 'Noto Sans Devanagari', 'लॉग इन', baseURL!);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: testInfo.outputPath('login-hi.png') });
   });
 });
 

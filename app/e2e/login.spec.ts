@@ -1,4 +1,4 @@
-import { test, expect, userAttributes, DEMO_EMAIL, DEMO_PASSWORD } from './fixtures';
+import { test, expect, browserBack, userAttributes, DEMO_EMAIL, DEMO_PASSWORD } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { SplashPage } from './pages/SplashPage';
 
@@ -53,8 +53,7 @@ test.describe('login form', () => {
     expect(await splash.routeNames()).toEqual(['/home_page']);
     await expect.poll(async () => Object.keys(await userAttributes(platform.request, session))).toContain('KorvoLLMKey');
 
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await browserBack(page);
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(login.screen).toHaveCount(0);
     expect(await splash.routeNames()).toEqual(['/home_page']);
@@ -62,17 +61,13 @@ test.describe('login form', () => {
 });
 
 test.describe('language tabs', () => {
-  test('English and Tamil: the tab of the language in force is highlighted, on this and on a later login page', async ({ page, platform: _platform }, testInfo) => {
+  test('English and Tamil: the tab of the language in force is highlighted, on this and on a later login page', async ({ page, platform: _platform }) => {
     const login = await openLoginPage(page);
     await expect(login.selectedLanguage).toHaveText('English');
-    await page.waitForFunction(() => (document.querySelector('[data-testid="korvo-logo"]') as HTMLImageElement | null)?.complete === true);
-    await page.screenshot({ path: testInfo.outputPath('login-en.png') });
 
     await login.chooseLanguage('தமிழ்');
     await expect(login.selectedLanguage).toHaveText('தமிழ்');
     await expect(login.loginButton).toHaveText('உள்நுழை');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: testInfo.outputPath('login-ta.png') });
 
     // The forgotten-password road ends at a new login page: it highlights Tamil, the language in force.
     await login.forgotPasswordLink.click();

@@ -22,11 +22,10 @@ async function openRegistration(page: import('@playwright/test').Page): Promise<
 }
 
 test.describe('self-registration', () => {
-  test('device, phone and e-mail checks, place type and details, then a login as the new user', async ({ page, platform }, testInfo) => {
+  test('device, phone and e-mail checks, place type and details, then a login as the new user', async ({ page, platform }) => {
     const sheets = await openRegistration(page);
     const splash = new SplashPage(page);
     await expect(sheets.next).toBeDisabled();
-    await page.screenshot({ path: testInfo.outputPath('registration-verification.png') });
 
     // Device: an empty and a blank box are refused alike; an unknown ID shows the registry's text.
     await sheets.verifyDevice.click();
@@ -88,7 +87,6 @@ test.describe('self-registration', () => {
     await sheets.emailButton.click();
     await expect(sheets.emailButton).toHaveText('Verify OTP');
     await expect(sheets.emailCountdown).toHaveText(/^Resend OTP in(2 : 0|1 : 5\d)$/);
-    await page.screenshot({ path: testInfo.outputPath('registration-codes.png') });
     await expect(sheets.next).toBeDisabled();
     await sheets.emailBox.fill(await outboxCode(platform.request, EMAIL));
     await sheets.emailButton.click();
@@ -109,7 +107,6 @@ test.describe('self-registration', () => {
     await sheets.answerAlert();
     await sheets.placeName.fill('Owner Works');
     await splash.settled();
-    await page.screenshot({ path: testInfo.outputPath('registration-place-type.png') });
     await sheets.placeNext.click();
     await expect(sheets.detailsSheet).toBeVisible();
     await expect(sheets.detailsSheet.getByTestId('user-id')).toHaveAttribute('placeholder', `User Id : ${EMAIL}`);

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openHomeSignedIn, setBiometrics, userAttributes, userIdOf, PASSWORD_LOCK_KEY, type SavedSession } from './fixtures';
+import { test, expect, biometricPrompts, openHomeSignedIn, setBiometrics, userAttributes, userIdOf, PASSWORD_LOCK_KEY, type SavedSession } from './fixtures';
 import { SettingsPage } from './pages/SettingsPage';
 import { SplashPage } from './pages/SplashPage';
 
@@ -46,7 +46,7 @@ test.describe('settings page', () => {
     await seedAccount(platform.request, await platform.apiLogin());
   });
 
-  test('the SMS and e-mail switches persist across a reload; a failed write keeps the old value and says so', async ({ page, platform }, testInfo) => {
+  test('the SMS and e-mail switches persist across a reload; a failed write keeps the old value and says so', async ({ page, platform }) => {
     let settings = await openSettings(page, platform);
     await settings.expand('Email and SMS Notifications');
     await expect(settings.smsSwitch).toHaveAttribute('aria-checked', 'false');
@@ -71,8 +71,6 @@ test.describe('settings page', () => {
 
     await settings.expand('Veltra App Notifications');
     await settings.expand('Device Notifications');
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: testInfo.outputPath('settings.png'), fullPage: true });
   });
 
   test('registered phones: this phone is marked, a switch writes the list, Remove asks first and removes one', async ({ page, platform }) => {
@@ -125,8 +123,9 @@ test.describe('settings page', () => {
     await expect(settings.lockSwitch).toHaveAttribute('aria-checked', 'true');
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), PASSWORD_LOCK_KEY)).toBe('true');
 
+    const prompts = await biometricPrompts(page);
     await settings.lockSwitch.click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => biometricPrompts(page)).toBe(prompts + 1);
     await expect(settings.lockSwitch).toHaveAttribute('aria-checked', 'true');
 
     await setBiometrics(page, { available: true, result: 'pass' });

@@ -1,18 +1,15 @@
-import { test, expect, seedStorage, craftedJwt, LOGIN_INFO_KEY, PASSWORD_LOCK_KEY } from './fixtures';
+import { test, expect, browserBack, seedStorage, craftedJwt, LOGIN_INFO_KEY, PASSWORD_LOCK_KEY } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { SplashPage } from './pages/SplashPage';
 
 test.describe('environment choice', () => {
-  test('the splash asks for the environment and, with the table decrypted and no session, leads to the login page', async ({ page, platform: _platform }, testInfo) => {
+  test('the splash asks for the environment and, with the table decrypted and no session, leads to the login page', async ({ page, platform: _platform }) => {
     const splash = new SplashPage(page);
     await splash.open();
     await expect(splash.logo).toBeVisible();
-    await page.waitForFunction(() => (document.querySelector('[data-testid="korvo-logo"]') as HTMLImageElement | null)?.complete === true);
-    await page.screenshot({ path: testInfo.outputPath('splash.png') });
     await expect(splash.environmentAlert).toBeVisible();
     await expect(splash.environmentAlert).toContainText('Please choose an environment to continue.');
     await splash.settled();
-    await page.screenshot({ path: testInfo.outputPath('environment-alert.png') });
 
     await splash.tapOutsideAlert();
     await expect(splash.environmentAlert).toBeVisible();
@@ -45,8 +42,7 @@ test.describe('saved session', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
     expect(await splash.routeNames()).toEqual(['/home_page']);
 
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await browserBack(page);
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(splash.screen).toHaveCount(0);
     await expect(splash.environmentAlert).toHaveCount(0);

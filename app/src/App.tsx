@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { useNotifierValue } from './base/useNotifier';
 import { DocumentLanguage } from './l10n/DocumentLanguage';
 import { LocaleProviderView } from './l10n/useL10n';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -11,11 +12,11 @@ import { LocaleProvider } from './provider/LocaleProvider';
 import { ToastHost } from './widgets/elements/ToastService';
 
 /** The app root: the language choice for every screen, and the navigator starting at "/". */
-export function MyApp({ navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' })) }: { navigator?: AppNavigator }) {
+export function MyApp({ navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' }), AppRouter) }: { navigator?: AppNavigator }) {
   // Made once when the root is first built and kept for the app's life.
   const [localeProvider] = useState(() => new LocaleProvider());
   const [nav] = useState(() => navigator);
-  const closed = useSyncExternalStore(appClosedState.subscribe, () => appClosedState.closed);
+  const closed = useNotifierValue(appClosedState, (s) => s.closed);
   if (closed) return <div className="korvo-closed" data-testid="app-closed" />;
   return (
     <LocaleProviderView provider={localeProvider}>

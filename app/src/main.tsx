@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureKorvoPlatform } from '@veltra/client';
 import '@ionic/react/css/core.css';
@@ -45,14 +46,15 @@ async function main(): Promise<void> {
   // The guarded body: whatever it throws goes to the reporter, and the app goes on.
   const body = async () => {
     await _init(reporter);
-    const navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' }));
+    const navigator = new AppNavigator(AppRouter.generateRoute({ name: '/' }), AppRouter);
     if (settings.testControls) installTestControls(navigator);
     const root = createRoot(document.getElementById('root') as HTMLElement, {
       onCaughtError: (error) => void reporter.report(error),
       onUncaughtError: (error) => void reporter.report(error),
       onRecoverableError: (error) => void reporter.report(error),
     });
-    root.render(<MyApp navigator={navigator} />);
+    // StrictMode in development: effects mount, clean up and mount again, which shows cleanups that are missing.
+    root.render(import.meta.env.DEV ? <StrictMode><MyApp navigator={navigator} /></StrictMode> : <MyApp navigator={navigator} />);
     await initializeFirebase();
   };
   body().catch((e: unknown) => void reporter.report(e));

@@ -1,11 +1,10 @@
 import { Device } from '@veltra/client';
 import type { AppNavigator } from './navigation/AppNavigator';
-import { AppRouter } from './navigation/AppRouter';
 
 /** Browser-test builds only: lets a test reach the navigator as the app's own pages do. */
 export function installTestControls(navigator: AppNavigator): void {
   (window as unknown as { __veltraTest: unknown }).__veltraTest = {
-    pushNamed: (name: string, args?: unknown) => void navigator.push(AppRouter.generateRoute({ name, arguments: args })),
+    pushNamed: (name: string, args?: unknown) => void navigator.push(navigator.router.generateRoute({ name, arguments: args })),
     /** The record class of the device routes' arguments. */
     Device,
     routeNames: () => navigator.entries.map((e) => e.route.settings?.name ?? null),

@@ -1,4 +1,4 @@
-import { KorvoError } from './errors';
+import { KorvoError, NO_USER_LOGGED_IN } from './errors';
 import { decodeClaims } from './internal/jwt';
 import { asMap, type JsonMap } from './internal/json';
 import { log } from './internal/logger';
@@ -20,7 +20,6 @@ import { RPCService } from './service/RPCService';
 import { TelemetryService } from './service/TelemetryService';
 import { UserProfileService } from './service/UserProfileService';
 
-export const NO_USER_LOGGED_IN = 'No user logged in';
 
 function empty(name: string): never {
   throw new KorvoError(`${name} is not set up yet: run InitializeServices first`);

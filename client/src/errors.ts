@@ -2,6 +2,10 @@
  * The client's error tree. Callers test errors with the guard functions, which also work
  * when two bundles each carry their own copy of these classes.
  */
+
+/** The fixed text of a call that needs a signed-in user when there is none. */
+export const NO_USER_LOGGED_IN = 'No user logged in';
+
 export class KorvoError extends Error {
   readonly korvoError = true;
   constructor(message: string, options?: { cause?: unknown }) {

@@ -1,7 +1,7 @@
 export * from './errors';
 export * from './platform';
 export { KorvoPreferences, LOGIN_INFO, LOGIN_CREDENTIALS } from './KorvoPreferences';
-export { KorvoThingBoardClient, NO_USER_LOGGED_IN } from './KorvoThingBoardClient';
+export { KorvoThingBoardClient } from './KorvoThingBoardClient';
 export { setLogSink, log, type LogLevel, type LogSink } from './internal/logger';
 export { redact } from './internal/redact';
 export { KorvoResponse } from './model/KorvoResponse';
@@ -67,4 +67,3 @@ export { AuditLogService, AUDIT_READ_FAILED, type UserAuditList } from './servic
 export { ContactService } from './service/ContactService';
 export { GeoLocationService } from './service/GeoLocationService';
 export { KorvoChatService, KORVO_LLM_KEY, DEFAULT_OPENAI_HOST, DEFAULT_GEMINI_HOST } from './service/KorvoChatService';
-export { KorvoClient } from './KorvoClient';

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { KorvoThingBoardClient, NO_USER_LOGGED_IN } from '../src/KorvoThingBoardClient';
+import { NO_USER_LOGGED_IN } from '../src/errors';
+import { KorvoThingBoardClient } from '../src/KorvoThingBoardClient';
 import { LOGIN_INFO } from '../src/KorvoPreferences';
 import { fakeJwt } from './support/jwt';
 import { tableClient } from './support/table-client';

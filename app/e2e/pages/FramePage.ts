@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A page in the app's frame, with its side drawer. */
 export class FramePage {
@@ -22,9 +22,9 @@ export class FramePage {
   async openDrawer(): Promise<void> {
     await this.menuButton.click();
     await this.drawer.waitFor({ state: 'visible' });
-    // The drawer slides in; wait until it stands still.
+    // The drawer slides in; wait until it stands at the screen's edge.
     await this.page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu') === true);
-    await this.page.waitForTimeout(400);
+    await expect.poll(async () => (await this.drawer.boundingBox())?.x).toBe(0);
   }
 
   drawerItem(title: string): Locator {

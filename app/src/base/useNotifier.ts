@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 /**
@@ -9,13 +9,43 @@ export function useNotifierValue<N extends ChangeNotifier, T>(notifier: N, selec
   return useSyncExternalStore(notifier.subscribe, () => select(notifier));
 }
 
+interface Disposable {
+  dispose(): void;
+}
+
+/**
+ * A page's notifier, made at the first render that keeps its state and disposed once the page has
+ * left. StrictMode calls state initialisers twice and mounts, cleans up and mounts again: the
+ * holder is cheap to make twice, and a cleanup followed at once by a mount keeps the notifier.
+ */
+export class PageNotifierHolder<N extends Disposable> {
+  private notifier: N | undefined;
+  private mounts = 0;
+
+  constructor(private readonly create: () => N) {}
+
+  get(): N {
+    return (this.notifier ??= this.create());
+  }
+
+  mount(): void {
+    this.mounts++;
+  }
+
+  unmount(): void {
+    this.mounts--;
+    queueMicrotask(() => {
+      if (this.mounts === 0) this.notifier?.dispose();
+    });
+  }
+}
+
 /** The page's notifier: made once when the page is first built, disposed when the page leaves. */
-export function usePageNotifier<N extends { dispose(): void }>(create: () => N): N {
-  const [notifier] = useState(create);
-  const created = useRef(notifier);
+export function usePageNotifier<N extends Disposable>(create: () => N): N {
+  const [holder] = useState(() => new PageNotifierHolder(create));
   useEffect(() => {
-    const n = created.current;
-    return () => n.dispose();
-  }, []);
-  return notifier;
+    holder.mount();
+    return () => holder.unmount();
+  }, [holder]);
+  return holder.get();
 }

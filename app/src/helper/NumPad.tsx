@@ -13,15 +13,17 @@ export interface NumberButtonProps {
   controller: NumPadController;
 }
 
+function appendDigit(controller: NumPadController, digit: number): void {
+  controller.text = controller.text + String(digit);
+}
+
 /** A digit key: appends its digit to the end of the controller's text. */
 export function NumberButton({ number, size, color, controller }: NumberButtonProps) {
   return (
     <button
       type="button"
       data-testid={`numpad-${number}`}
-      onClick={() => {
-        controller.text = controller.text + String(number);
-      }}
+      onClick={() => appendDigit(controller, number)}
       style={{
         width: size,
         height: size,

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { KorvoClient, UserPasswordPolicyResponse, type KorvoThingBoardClient } from '@veltra/client';
+import { UserPasswordPolicyResponse, type KorvoThingBoardClient } from '@veltra/client';
+import { KorvoClient } from '../provider/KorvoClient';
 import { print } from './print';
 
 /** The platform policy's minimum length, or null when the policy is refused or cannot be read. */

@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useNotifierValue } from '../base/useNotifier';
 import { lookupAppLocalizations, type AppLocalizations, type LanguageCode } from './AppLocalizations';
 import type { LocaleProvider } from '../provider/LocaleProvider';
 
@@ -17,7 +18,7 @@ export function useLocaleProvider(): LocaleProvider {
 /** The language code in force; re-renders when it changes. */
 export function useLanguageCode(): LanguageCode {
   const provider = useLocaleProvider();
-  return useSyncExternalStore(provider.subscribe, () => provider.languageCode);
+  return useNotifierValue(provider, (p) => p.languageCode);
 }
 
 /** `AppLocalizations.of(context)`: the catalogue of the language in force. */

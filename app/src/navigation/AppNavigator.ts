@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../base/ChangeNotifier';
-import type { KorvoRoute } from './KorvoRoute';
+import type { KorvoRoute, RouteSettings } from './KorvoRoute';
 
 export interface StackEntry {
   readonly key: number;
@@ -14,6 +14,17 @@ export type BackResult = 'popped' | 'blocked' | 'root';
 type BackGuard = () => boolean;
 
 /**
+ * Turns route names into routes. The app hands its router to the navigator, so that the kit and
+ * the pages reach pages by name without importing them.
+ */
+export interface RouteNames {
+  /** A named route: its page appears without a transition. */
+  generateRoute(settings: RouteSettings): KorvoRoute;
+  /** The page of a name as a page object, with the usual page transition. */
+  pageRoute(name: string): KorvoRoute;
+}
+
+/**
  * The app's route stack. Plain TypeScript: the view draws `entries` (and `exiting`, the routes
  * whose leaving transition still runs) and reports finished transitions back.
  */
@@ -24,9 +35,18 @@ export class AppNavigator extends ChangeNotifier {
   private readonly results = new Map<number, (value: unknown) => void>();
   private readonly backGuards = new Set<BackGuard>();
 
-  constructor(initial?: KorvoRoute) {
+  constructor(
+    initial?: KorvoRoute,
+    private readonly names?: RouteNames,
+  ) {
     super();
     if (initial) this.entries = [this.entry(initial, true)];
+  }
+
+  /** The router the app made this navigator with. */
+  get router(): RouteNames {
+    if (!this.names) throw new Error('This AppNavigator was made without a router: pass AppRouter');
+    return this.names;
   }
 
   get top(): StackEntry | undefined {

@@ -6,6 +6,7 @@ import { HomePage } from '../screens/home_page/HomePage';
 import { SplashScreen } from '../screens/splash_screen/SplashScreen';
 import { WebPage } from '../screens/web_page/WebPage';
 import { AppRouter } from './AppRouter';
+import { DRAWER_FOOT_ITEMS, DRAWER_LOGOUT_ITEM, DRAWER_MAIN_ITEMS } from './drawerItems';
 
 const pageOf = (name: string, args?: unknown) => AppRouter.generateRoute({ name, arguments: args }).builder() as ReactElement<Record<string, unknown>>;
 const profile = new DeviceProfile('p1', 'Smart Lamp');
@@ -64,5 +65,28 @@ describe('named routes', () => {
 
   test('/local_config_page takes the local address and the device', () => {
     expect(pageOf('/local_config_page', ['', lamp]).props).toEqual({ address: '', device: lamp });
+  });
+});
+
+describe('pages by name', () => {
+  const drawerRows = [...DRAWER_MAIN_ITEMS, ...DRAWER_FOOT_ITEMS, DRAWER_LOGOUT_ITEM];
+
+  test.each(drawerRows.map((item) => ({ name: item.routeName })))('the drawer row of $name opens a page object with the usual transition', ({ name }) => {
+    const route = AppRouter.pageRoute(name);
+    expect(route.transition).toBe('page');
+    expect(route.settings).toBeUndefined();
+    expect(isValidElement(route.builder())).toBe(true);
+    expect(route.builder()).toBe(route.builder());
+  });
+
+  test.each([
+    { name: '/', page: SplashScreen },
+    { name: '/home_page', page: HomePage },
+  ])('a named route $name is also reachable as a page object', ({ name, page }) => {
+    expect((AppRouter.pageRoute(name).builder() as ReactElement).type).toBe(page);
+  });
+
+  test('an unknown page name fails loudly', () => {
+    expect(() => AppRouter.pageRoute('/nowhere')).toThrow(RangeError);
   });
 });

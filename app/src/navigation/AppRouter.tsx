@@ -1,14 +1,21 @@
 import type { ReactNode } from 'react';
+import { ChatbotPage } from '../screens/chatbot_page/ChatbotPage';
 import { DeviceDetailsPage } from '../screens/device_details_page/DeviceDetailsPage';
 import { DeviceInfoPage } from '../screens/device_info_page/DeviceInfoPage';
+import { HelpPage } from '../screens/help_page/HelpPage';
 import { HomePage } from '../screens/home_page/HomePage';
 import { LocalConfigPage } from '../screens/local_config_page/LocalConfigPage';
 import { LoginPage } from '../screens/login_page/LoginPage';
+import { ProductPage } from '../screens/product_page/ProductPage';
 import { QuickViewPage } from '../screens/quick_view_page/QuickViewPage';
+import { RegistryPage } from '../screens/registry_page/RegistryPage';
+import { MobileSettingPage } from '../screens/settings_page/MobileSettingPage';
 import { SharedDevicesPage } from '../screens/shared_devices_page/SharedDevicesPage';
 import { SplashScreen } from '../screens/splash_screen/SplashScreen';
+import { UserPage } from '../screens/user_page/UserPage';
 import { WebPage } from '../screens/web_page/WebPage';
 import { noAnimationPageRoute, pageRoute, type KorvoRoute, type RouteSettings } from './KorvoRoute';
+import { PageNames } from './pageNames';
 import { argumentList, expectDevice, expectDeviceList, expectInt, expectText } from './routeArguments';
 
 /** The empty page of an unknown route name. */
@@ -55,6 +62,16 @@ const ROUTES: ReadonlyArray<readonly [string, PageBuilder]> = [
   ],
 ];
 
+/** Pages opened only as page objects (from the drawer), by name; they are not named routes. */
+const PAGES: ReadonlyArray<readonly [string, () => ReactNode]> = [
+  [PageNames.product, () => <ProductPage />],
+  [PageNames.users, () => <UserPage />],
+  [PageNames.chatbot, () => <ChatbotPage />],
+  [PageNames.registry, () => <RegistryPage />],
+  [PageNames.help, () => <HelpPage />],
+  [PageNames.settings, () => <MobileSettingPage />],
+];
+
 /** The app's table of named routes. */
 export const AppRouter = {
   /** The route of a name: its page built once from the arguments; the empty page for an unknown name. */
@@ -62,6 +79,15 @@ export const AppRouter = {
     const match = ROUTES.find(([name]) => name === settings.name);
     if (!match) return pageRoute(() => <EmptyPage />);
     return AppRouter.buildPageRoute(match[1](settings), settings);
+  },
+
+  /** The page of a route name or of a page name, pushed as a page object: the usual transition, no settings. */
+  pageRoute(name: string): KorvoRoute {
+    const named = ROUTES.find(([n]) => n === name);
+    const build = named ? () => named[1]({ name }) : PAGES.find(([n]) => n === name)?.[1];
+    if (!build) throw new RangeError(`No page is named "${name}"`);
+    const page = build();
+    return pageRoute(() => page);
   },
 
   /** A route without transition that shows the given page object itself and carries the settings. */

@@ -1,69 +1,73 @@
 import type { ReactNode } from 'react';
-
-type Listener = () => void;
+import { ChangeNotifier } from '../base/ChangeNotifier';
 
 interface MenuElement {
   open(animated?: boolean): Promise<boolean>;
   close(animated?: boolean): Promise<boolean>;
 }
 
-let content: ReactNode = null;
-/** The page frame whose drawer is shown. */
-let owner: object | null = null;
-/** Bumped at every opening, so that the drawer is built anew each time it opens. */
-let generation = 0;
-let menu: MenuElement | null = null;
-const listeners = new Set<Listener>();
-let version = 0;
-let open = false;
-
-function changed(): void {
-  version++;
-  for (const l of [...listeners]) l();
-}
-
 /** The one side drawer of the app; a page frame opens it with its own drawer content. */
-export const DrawerController = {
+class DrawerControllerNotifier extends ChangeNotifier {
+  private drawer: ReactNode = null;
+  /** The page frame whose drawer is shown. */
+  private owner: object | null = null;
+  private openings = 0;
+  private changes = 0;
+  private menu: MenuElement | null = null;
+  private shown = false;
+
   get content(): ReactNode {
-    return content;
-  },
+    return this.drawer;
+  }
+
   /** Changes at every change of the content. */
   get version(): number {
-    return version;
-  },
+    return this.changes;
+  }
+
+  /** Bumped at every opening, so that the drawer is built anew each time it opens. */
   get generation(): number {
-    return generation;
-  },
+    return this.openings;
+  }
+
   /** Open or opening; a closing drawer no longer counts. */
   isOpen(): boolean {
-    return open;
-  },
+    return this.shown;
+  }
+
   /** The drawer host reports the start of opening and of closing. */
   setOpen(value: boolean): void {
-    open = value;
-  },
+    this.shown = value;
+  }
+
   async open(drawer: ReactNode, by: object): Promise<void> {
-    content = drawer;
-    owner = by;
-    generation++;
-    changed();
-    await menu?.open();
-  },
+    this.drawer = drawer;
+    this.owner = by;
+    this.openings++;
+    this.changed();
+    await this.menu?.open();
+  }
+
   /** The frame that opened the drawer was redrawn (a change of language): the drawer follows. */
   refresh(by: object, drawer: ReactNode): void {
-    if (by !== owner || drawer === content) return;
-    content = drawer;
-    changed();
-  },
+    if (by !== this.owner || drawer === this.drawer) return;
+    this.drawer = drawer;
+    this.changed();
+  }
+
   async close(): Promise<void> {
-    await menu?.close();
-  },
-  /** The drawer host reports the menu element and its open state. */
+    await this.menu?.close();
+  }
+
+  /** The drawer host reports the menu element. */
   attach(element: MenuElement | null): void {
-    menu = element;
-  },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
+    this.menu = element;
+  }
+
+  private changed(): void {
+    this.changes++;
+    this.notifyListeners();
+  }
+}
+
+export const DrawerController = new DrawerControllerNotifier();

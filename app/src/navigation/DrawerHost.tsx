@@ -1,10 +1,10 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useNotifierValue } from '../base/useNotifier';
 import { DrawerController } from './DrawerController';
 
 /** The side drawer over the route stack. */
 export function DrawerHost() {
-  useSyncExternalStore(DrawerController.subscribe, () => DrawerController.version);
+  useNotifierValue(DrawerController, (d) => d.version);
   const generation = DrawerController.generation;
   return (
     <IonMenu

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 import type { AppNavigator, StackEntry } from './AppNavigator';
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -13,4 +13,14 @@ export function useNavigator(): AppNavigator {
 /** The stack entry of the route that this view belongs to. */
 export function useRouteEntry(): StackEntry | null {
   return useContext(RouteEntryContext);
+}
+
+/**
+ * Whether this view's route is still on the stack: work that resumes after an `await` asks it
+ * before it pushes a dialog for a sheet or page that the user may have left meanwhile.
+ */
+export function useStillShown(): () => boolean {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  return useCallback(() => entry !== null && navigator.entries.some((e) => e.key === entry.key), [navigator, entry]);
 }

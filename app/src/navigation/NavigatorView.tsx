@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { useNotifierValue } from '../base/useNotifier';
 import { ErrorBoundary } from '../helper/ErrorBoundary';
 import { attachHardwareBack } from '../platform/backButton';
 import type { AppNavigator, StackEntry } from './AppNavigator';
@@ -87,8 +88,8 @@ function RouteView({ navigator, entry, index, hidden, isTop, exiting }: RouteVie
  * their state; once an opaque route has appeared, what lies beneath it is not drawn.
  */
 export function NavigatorView({ navigator, drawer }: { navigator: AppNavigator; drawer: ReactNode }) {
-  useSyncExternalStore(navigator.subscribe, () => navigator.entries);
-  useSyncExternalStore(navigator.subscribe, () => navigator.exiting);
+  useNotifierValue(navigator, (n) => n.entries);
+  useNotifierValue(navigator, (n) => n.exiting);
 
   useEffect(() => {
     const back = (): boolean => {

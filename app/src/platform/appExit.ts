@@ -1,9 +1,19 @@
 import { App } from '@capacitor/app';
+import { ChangeNotifier } from '../base/ChangeNotifier';
 import { isNativePlatform } from './runtime';
 
-type Listener = () => void;
-let closed = false;
-const listeners = new Set<Listener>();
+/** Whether the app was closed in a browser, where a page cannot close itself. */
+class AppClosedState extends ChangeNotifier {
+  closed = false;
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.notifyListeners();
+  }
+}
+
+export const appClosedState = new AppClosedState();
 
 /**
  * Closes the app. A browser page cannot close itself, so there the app enters a closed state:
@@ -14,16 +24,5 @@ export async function exitApp(): Promise<void> {
     await App.exitApp();
     return;
   }
-  closed = true;
-  for (const l of [...listeners]) l();
+  appClosedState.close();
 }
-
-export const appClosedState = {
-  get closed(): boolean {
-    return closed;
-  },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};

@@ -34,7 +34,14 @@ const nativeScanner: QrScanner = {
       await BarcodeScanner.startScan({ lensFacing: LensFacing.Back });
       running = true;
     };
-    await startScan();
+    try {
+      await startScan();
+    } catch (e) {
+      // A camera that does not start leaves no listener and no see-through page behind.
+      document.body.classList.remove('korvo-scanning');
+      await handle.remove();
+      throw e;
+    }
     return {
       async pause() {
         if (!running) return;

@@ -1,5 +1,9 @@
 import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { LocaleProviderView } from '../l10n/useL10n';
+import type { AppNavigator } from '../navigation/AppNavigator';
+import { NavigatorView } from '../navigation/NavigatorView';
+import { LocaleProvider } from '../provider/LocaleProvider';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -32,4 +36,21 @@ export function render(element: ReactElement): Rendered {
       act(() => (target as HTMLElement).click());
     },
   };
+}
+
+/** Draws a navigator's stack in English, as the app root does, into a fresh container. */
+export function renderNavigator(navigator: AppNavigator): Rendered {
+  return render(
+    <LocaleProviderView provider={new LocaleProvider(() => ['en'])}>
+      <NavigatorView navigator={navigator} drawer={null} />
+    </LocaleProviderView>,
+  );
+}
+
+/** Types into a box as a user does: React sees the input event. */
+export function typeInto(input: HTMLInputElement, text: string): void {
+  act(() => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
 }

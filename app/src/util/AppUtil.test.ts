@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { KorvoClient, setLogSink, type KorvoThingBoardClient } from '@veltra/client';
+import { setLogSink, type KorvoThingBoardClient } from '@veltra/client';
+import { KorvoClient } from '../provider/KorvoClient';
 import { AppUtil } from './AppUtil';
 
 /** A client whose telemetry service serves images from a map (a missing path gives nothing). */

@@ -1,4 +1,5 @@
-import { KorvoClient, log, type TelemetryService } from '@veltra/client';
+import { log, type TelemetryService } from '@veltra/client';
+import { KorvoClient } from '../provider/KorvoClient';
 
 const DATA_URI_PREFIXES = ['data:image/png;base64,', 'data:image/jpeg;base64,', 'data:image/gif;base64,'] as const;
 const PLATFORM_IMAGE_PREFIX = 'tb-image;';

@@ -1,12 +1,8 @@
 // @vitest-environment jsdom
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { LocaleProviderView } from '../l10n/useL10n';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { noAnimationPageRoute } from '../navigation/KorvoRoute';
-import { NavigatorView } from '../navigation/NavigatorView';
-import { LocaleProvider } from '../provider/LocaleProvider';
+import { noAnimationPageRoute, pageRoute } from '../navigation/KorvoRoute';
 import { FormState, KorvoForm } from './compound/KorvoForm';
 import { EmailInputFormField, PasswordFormField } from './compound/KorvoInputFields';
 import { KorvoConfirmationAlertDialog, KorvoFailureAlertDialog, KorvoRedirectingAlertDialog, showKorvoDialog } from './elements/KorvoAlertDialogs';
@@ -14,38 +10,32 @@ import { RoundedTextButton } from './elements/KorvoButtons';
 import { kRoundedBoxDecoration } from './styles/decorations';
 import { KorvoScaffold } from './compound/KorvoScaffold';
 import { isDesktopWidth } from '../helper/Responsive';
+import { renderNavigator, typeInto, type Rendered } from '../testing/render';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
+let rendered: Rendered | undefined;
 afterEach(() => {
-  act(() => root?.unmount());
+  rendered?.unmount();
+  rendered = undefined;
   document.body.innerHTML = '';
 });
 
+/** A router of one page, "/target", so that the kit is tested without the app's pages. */
+const router = {
+  generateRoute: () => pageRoute(() => <div data-testid="target">login</div>),
+  pageRoute: (name: string) => {
+    if (name !== '/target') throw new RangeError(name);
+    return pageRoute(() => <div data-testid="target">login</div>);
+  },
+};
+
 function mount(content: ReactNode = <div data-testid="opener">opener</div>) {
-  const navigator = new AppNavigator(noAnimationPageRoute(() => content, { name: '/opener' }));
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() =>
-    root!.render(
-      <LocaleProviderView provider={new LocaleProvider(() => ['en'])}>
-        <NavigatorView navigator={navigator} drawer={null} />
-      </LocaleProviderView>,
-    ),
-  );
+  const navigator = new AppNavigator(noAnimationPageRoute(() => content, { name: '/opener' }), router);
+  rendered = renderNavigator(navigator);
   return navigator;
 }
 
 const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('[role="alertdialog"] button')];
 const click = (el: Element) => act(() => el.dispatchEvent(new MouseEvent('click', { bubbles: true })));
-function type(input: HTMLInputElement, text: string) {
-  act(() => {
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
 
 describe('alert dialogs', () => {
   test('a confirmation without cancel shows the confirm action alone, which runs onConfirm and leaves closing to it', () => {
@@ -86,7 +76,7 @@ describe('alert dialogs', () => {
     const nav = mount();
     let finish!: () => void;
     const onRedirect = () => new Promise<void>((r) => (finish = r));
-    act(() => void showKorvoDialog(nav, <KorvoRedirectingAlertDialog message="Password changed" buttonText="OK" page={<div data-testid="target">login</div>} onRedirect={onRedirect} />));
+    act(() => void showKorvoDialog(nav, <KorvoRedirectingAlertDialog message="Password changed" buttonText="OK" routeName="/target" onRedirect={onRedirect} />));
     click(buttons()[0]!);
     expect(nav.top?.route.transition).toBe('dialog');
     await act(async () => finish());
@@ -132,14 +122,14 @@ describe('form fields', () => {
 
   test('checks run when the form validates, not while typing, and show their messages', () => {
     const f = form();
-    type(f.password, '1234567');
+    typeInto(f.password, '1234567');
     expect(document.querySelector('.korvo-field__error')).toBeNull();
     let ok = true;
     act(() => void (ok = f.state.validate()));
     expect(ok).toBe(false);
     expect([...document.querySelectorAll('.korvo-field__error')].map((e) => e.textContent)).toEqual(['Enter Valid Email', 'Password must be more than 8 characters']);
-    type(f.email, 'demo@veltra.app');
-    type(f.password, '12345678');
+    typeInto(f.email, 'demo@veltra.app');
+    typeInto(f.password, '12345678');
     act(() => void (ok = f.state.validate()));
     expect(ok).toBe(true);
     expect(document.querySelector('.korvo-field__error')).toBeNull();
@@ -147,8 +137,8 @@ describe('form fields', () => {
 
   test('save hands each field its text exactly as typed', () => {
     const f = form();
-    type(f.email, ' demo@veltra.app ');
-    type(f.password, ' secret word ');
+    typeInto(f.email, ' demo@veltra.app ');
+    typeInto(f.password, ' secret word ');
     act(() => f.state.save());
     expect(f.saved).toEqual({ email: ' demo@veltra.app ', password: ' secret word ' });
   });

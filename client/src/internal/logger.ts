@@ -4,7 +4,6 @@ export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 export type LogSink = (level: LogLevel, line: string) => void;
 
 const consoleSink: LogSink = (level, line) => {
-  // eslint-disable-next-line no-console
   (level === 'debug' ? console.log : console[level])(line);
 };
 

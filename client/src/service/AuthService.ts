@@ -211,7 +211,7 @@ export class AuthService {
   private async activate(created: KorvoHttpResponse, password: string, isOpenAPI: boolean, proof?: string): Promise<KorvoHttpResponse> {
     const reply = asMap(tryParseJson(created.body), 'The new user reply');
     const link = readText(reply, 'activationLink');
-    let activateToken: string | null = null;
+    let activateToken: string | null;
     try {
       activateToken = new URL(link).searchParams.get('activateToken');
     } catch {

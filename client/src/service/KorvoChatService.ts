@@ -1,11 +1,11 @@
-import { errorText, KorvoError, KorvoHttpError, KorvoRecordError } from '../errors';
+import { errorText, KorvoError, KorvoHttpError, KorvoRecordError, NO_USER_LOGGED_IN } from '../errors';
 import { sendRequest } from '../internal/http';
 import { asMap, isJsonMap, tryParseJson, type JsonMap } from '../internal/json';
 import { log } from '../internal/logger';
 import { withQuery } from '../internal/url';
 import type { KorvoHttpResponse } from '../model/KorvoHttpResponse';
 import type { KorvoChatUrls } from '../model/KorvoUrls';
-import { NO_USER_LOGGED_IN, type KorvoThingBoardClient } from '../KorvoThingBoardClient';
+import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
 import { MISSING_IDENTITY } from './UserProfileService';
 import { AttributeScope, EntityType } from '../util/enums';
 

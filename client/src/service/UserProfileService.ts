@@ -1,4 +1,4 @@
-import { errorText, KorvoError, KorvoHttpError, KorvoRecordError } from '../errors';
+import { errorText, KorvoError, KorvoHttpError, KorvoRecordError, NO_USER_LOGGED_IN } from '../errors';
 import { asMap, readText, type JsonMap } from '../internal/json';
 import { log } from '../internal/logger';
 import { fillPath, withQuery } from '../internal/url';
@@ -7,7 +7,7 @@ import { KorvoAttribute } from '../model/KorvoAttribute';
 import { KorvoResponse } from '../model/KorvoResponse';
 import type { CustomerURLs } from '../model/KorvoUrls';
 import { LeaveInfo } from '../model/LeaveInfo';
-import { NO_USER_LOGGED_IN, type KorvoThingBoardClient } from '../KorvoThingBoardClient';
+import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
 import { AttributeScope, EntityType } from '../util/enums';
 
 /** The identity text of a claim the token lacks. */

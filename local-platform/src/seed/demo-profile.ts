@@ -1,5 +1,5 @@
 import type { PlatformContext } from '../context';
-import { DEMO } from './demo';
+import { DEMO } from './demo-ids';
 
 /** The demo user manages its (internal) customer; the other customer is an ordinary one. */
 export function seedDemoProfile(ctx: PlatformContext): void {

@@ -1,16 +1,11 @@
 import type { PlatformContext } from '../context';
 import { hashPassword } from '../passwords';
 import { seedDemoPins, seedDemoPlaces } from './demo-places';
+import { DEMO } from './demo-ids';
 import { seedDemoProfile } from './demo-profile';
 
 /** Fixed ids, so tests and the app's fixtures can name them. */
-export const DEMO = {
-  customerId: '7c1f2e30-2c44-11ef-9a1b-3f6c7d8e9a02',
-  userId: '8d2a3b40-2c44-11ef-9a1b-3f6c7d8e9a03',
-  otherCustomerId: '9e3b4c50-2c44-11ef-9a1b-3f6c7d8e9a04',
-  otherUserId: 'af4c5d60-2c44-11ef-9a1b-3f6c7d8e9a05',
-  tenantAdminId: 'b05d6e70-2c44-11ef-9a1b-3f6c7d8e9a06',
-} as const;
+export { DEMO };
 
 /**
  * The demo tenant, its customer with one signed-in user, and a second customer to test isolation.

@@ -1,6 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
-import { KorvoClient, type Device } from '@veltra/client';
+import { type Device } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
 import { useIsDesktop } from '../../helper/Responsive';
 import { LoadingLayer } from '../../helper/WidgetHelper';

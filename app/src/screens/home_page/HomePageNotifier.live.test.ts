@@ -28,7 +28,7 @@ async function until(ok: () => boolean, ms = 5000): Promise<void> {
 function listeners(telemetry: TelemetryService, deviceId: string): [number, number] {
   const t = telemetry.telemetryCmdIds.get(deviceId);
   const a = telemetry.attributeCmdIds.get(`${deviceId}-${AttributeScope.SHARED_SCOPE}`);
-  const open = <T>(r: { controllers: Array<{ isClosed: boolean }> } | undefined) => (r ? r.controllers.filter((c) => !c.isClosed).length : 0);
+  const open = (r: { controllers: Array<{ isClosed: boolean }> } | undefined) => (r ? r.controllers.filter((c) => !c.isClosed).length : 0);
   return [open(t === undefined ? undefined : telemetry.telemetrySubscriptions.get(t)), open(a === undefined ? undefined : telemetry.attributeSubscriptions.get(a))];
 }
 

@@ -1,17 +1,5 @@
-import {
-  AssetType,
-  AttributeScope,
-  Device,
-  DeviceProfile,
-  KorvoClient,
-  type Asset,
-  type CustomerAssetDeviceTree,
-  type EntityAttributeData,
-  type EntityTelemetryData,
-  type KorvoStream,
-  type KorvoStreamSubscription,
-  type KorvoThingBoardClient,
-} from '@veltra/client';
+import { AssetType, AttributeScope, Device, DeviceProfile, type Asset, type CustomerAssetDeviceTree, type EntityAttributeData, type EntityTelemetryData, type KorvoStream, type KorvoStreamSubscription, type KorvoThingBoardClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
 import { LoadingState } from '../../base/LoadingState';
 import { print as defaultPrint } from '../../helper/print';

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { KorvoClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { reportError } from '../../helper/ErrorReporter';
 import { failureText, messageText } from '../../helper/messageText';
 import { useL10n } from '../../l10n/useL10n';
-import { useNavigator } from '../../navigation/NavigatorContext';
+import { useNavigator, useStillShown } from '../../navigation/NavigatorContext';
 import { DraggableSheet } from '../../widgets/bottomSheets/DraggableSheet';
 import { KorvoForm, useFormState } from '../../widgets/compound/KorvoForm';
 import { EmailInputFormField } from '../../widgets/compound/KorvoInputFields';
@@ -11,7 +11,6 @@ import { KorvoFailureAlertDialog, KorvoRedirectingAlertDialog, showKorvoDialog }
 import { RoundedTextButton } from '../../widgets/elements/KorvoButtons';
 import { KorvoLogoWidget } from '../../widgets/elements/KorvoLogoWidget';
 import { kAppBarTextStyle } from '../../widgets/styles/textStyles';
-import { LoginPage } from './LoginPage';
 
 /** The e-mail form of the forgotten-password sheet; checked only when its button is pressed. */
 export function KorvoForgotPasswordForm({ callBack }: { callBack: (email: string) => void }) {
@@ -40,6 +39,7 @@ export function KorvoForgotPasswordForm({ callBack }: { callBack: (email: string
 export function ForgotPasswordSheet() {
   const t = useL10n();
   const navigator = useNavigator();
+  const stillShown = useStillShown();
 
   const forgotPasswordLink = async (email: string) => {
     let message: string;
@@ -48,11 +48,13 @@ export function ForgotPasswordSheet() {
       message = reply.success ? t.passwordResetMessage : messageText(reply.message);
     } catch (e) {
       reportError(e);
+      if (!stillShown()) return;
       void showKorvoDialog(navigator, <KorvoFailureAlertDialog message={failureText(e)} buttonText={t.retry} />, { barrierDismissible: false });
       return;
     }
+    if (!stillShown()) return;
     // The login page replaces everything: the old login page and this sheet are not kept beneath it.
-    void showKorvoDialog(navigator, <KorvoRedirectingAlertDialog message={message} buttonText={t.ok} page={<LoginPage />} replaceAll />, {
+    void showKorvoDialog(navigator, <KorvoRedirectingAlertDialog message={message} buttonText={t.ok} routeName="/login_page" replaceAll />, {
       barrierDismissible: false,
     });
   };

@@ -1,13 +1,12 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
-import { KorvoClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { usePageNotifier } from '../../base/useNotifier';
 import { failureText, messageText } from '../../helper/messageText';
 import { print } from '../../helper/print';
 import { LoadingLayer } from '../../helper/WidgetHelper';
 import { useL10n, useLanguageCode, useLocaleProvider } from '../../l10n/useL10n';
 import type { AppNavigator } from '../../navigation/AppNavigator';
-import { AppRouter } from '../../navigation/AppRouter';
 import { dialogRoute, sheetRoute } from '../../navigation/KorvoRoute';
 import { useNavigator } from '../../navigation/NavigatorContext';
 import { exitApp } from '../../platform/appExit';
@@ -15,7 +14,7 @@ import { network } from '../../platform/network';
 import { KorvoScaffold } from '../../widgets/compound/KorvoScaffold';
 import { KorvoFailureAlertDialog, showKorvoDialog } from '../../widgets/elements/KorvoAlertDialogs';
 import { KorvoLogoWidget } from '../../widgets/elements/KorvoLogoWidget';
-import { SplashDialogView } from '../splash_screen/SplashDialogs';
+import { SplashDialogView } from '../../widgets/elements/SplashDialogView';
 import { ForgotPasswordSheet } from './ForgotPasswordSheet';
 import { KorvoLoginForm } from './KorvoLoginForm';
 import { LOGIN_LANGUAGES, LoginPageNotifier } from './LoginPageNotifier';
@@ -102,7 +101,7 @@ export function LoginPage() {
     const reply = notifier._korvoResponse;
     if (reply?.success) {
       void navigator.push(dialogRoute(() => <LoginProgressDialog />, { barrierDismissible: false }));
-      void navigator.pushAndRemoveAll(AppRouter.generateRoute({ name: '/home_page' }));
+      void navigator.pushAndRemoveAll(navigator.router.generateRoute({ name: '/home_page' }));
       return;
     }
     const message = reply ? messageText(reply.message) : failureText(notifier.loginError);

@@ -107,3 +107,20 @@ describe('startLogin and the chat account', () => {
     expect(n.loadingState).toBe(LoadingState.Idle);
   });
 });
+
+describe('dispose while a request is pending', () => {
+  test('a login that succeeds after the page left tells nobody and starts no chat step', async () => {
+    const f = fakeClient();
+    let answer!: (r: KorvoResponse) => void;
+    f.login.mockImplementation(() => new Promise<KorvoResponse>((resolve) => (answer = resolve)));
+    const { n, states } = notifierFor(f.client);
+    const login = n.startLogin('demo@veltra.app', 'secret-1');
+    const before = states.length;
+    n.dispose();
+    answer(new KorvoResponse(true, 200, 'OK'));
+    await login;
+    expect(states.length).toBe(before);
+    expect(f.getAttributes).not.toHaveBeenCalled();
+    expect(f.signup).not.toHaveBeenCalled();
+  });
+});

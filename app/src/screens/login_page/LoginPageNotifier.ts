@@ -55,6 +55,8 @@ export class LoginPageNotifier extends BaseChangeNotifier {
     try {
       const client = this.deps.client();
       this._korvoResponse = await client.LoginWithEmailAndPassword(email, password);
+      // The page left meanwhile: it will not lead on to the home page, so the chat step waits for the next login.
+      if (this.disposed) return;
       if (this._korvoResponse.success) await this.chatAccountStep(client, email, password);
     } catch (e) {
       this.loginError = e;

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { GetAssetTypeFromName, KorvoClient, Location, type Asset } from '@veltra/client';
+import { GetAssetTypeFromName, Location, type Asset } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { useL10n } from '../../l10n/useL10n';
 import { useNavigator, useRouteEntry } from '../../navigation/NavigatorContext';
 import { TextEditingController } from '../../widgets/compound/TextEditingController';

@@ -148,8 +148,8 @@ function Page() {
   );
   const entries = useMemo(
     (): VerticalBarEntry[] => [
-      [t.allCustomerDevices, () => (n.selectedIndex = 0)],
-      [t.placesAndDevices, () => (n.selectedIndex = 1)],
+      [t.allCustomerDevices, () => n.showView(0)],
+      [t.placesAndDevices, () => n.showView(1)],
     ],
     [t, n],
   );

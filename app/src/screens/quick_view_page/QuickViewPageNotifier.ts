@@ -1,18 +1,5 @@
-import {
-  Asset,
-  AssetType,
-  AttributeScope,
-  Device,
-  EntityType,
-  KorvoAttribute,
-  KorvoClient,
-  type CustomerAssetDeviceTree,
-  type EntityAttributeData,
-  type EntityTelemetryData,
-  type KorvoStream,
-  type KorvoStreamSubscription,
-  type KorvoThingBoardClient,
-} from '@veltra/client';
+import { Asset, AssetType, AttributeScope, Device, EntityType, KorvoAttribute, type CustomerAssetDeviceTree, type EntityAttributeData, type EntityTelemetryData, type KorvoStream, type KorvoStreamSubscription, type KorvoThingBoardClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
 import { LoadingState } from '../../base/LoadingState';
 import { print as defaultPrint } from '../../helper/print';
@@ -87,6 +74,11 @@ export class QuickViewPageNotifier extends BaseChangeNotifier {
   set selectedIndex(value: number) {
     this._selectedIndex = value;
     this.notifyListeners();
+  }
+
+  /** The vertical bar's tabs: 0 the device tabs, 1 the tree. Switching loads nothing. */
+  showView(index: number): void {
+    this.selectedIndex = index;
   }
 
   private isCurrent(generation: number): boolean {

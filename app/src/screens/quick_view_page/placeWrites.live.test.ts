@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_DEVICES, DEMO_PLACES } from '@veltra/local-platform';
-import { AssetType, KorvoClient, setLogSink, type Device, type KorvoThingBoardClient } from '@veltra/client';
+import { AssetType, setLogSink, type Device, type KorvoThingBoardClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { liveClient, startLivePlatform, type LivePlatform } from '../../testing/livePlatform';
 import { LoadingState } from '../../base/LoadingState';
 import { moveDevice, getAssetList, storedPlace, updatePlace } from './placeWrites';

@@ -1,4 +1,5 @@
-import { Asset, AssetType, Device, KorvoClient, type KorvoThingBoardClient, type Location } from '@veltra/client';
+import { Asset, AssetType, Device, type KorvoThingBoardClient, type Location } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { flattenTree } from './placesRules';
 
 const client = (): KorvoThingBoardClient => KorvoClient.get();

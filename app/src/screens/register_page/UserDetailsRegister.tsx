@@ -1,18 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { KorvoClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { reportError } from '../../helper/ErrorReporter';
 import { fetchPasswordMinimum } from '../../helper/passwordPolicy';
 import { useL10n } from '../../l10n/useL10n';
-import { useNavigator } from '../../navigation/NavigatorContext';
+import { useNavigator, useStillShown } from '../../navigation/NavigatorContext';
 import { focusNextField, KorvoForm, useFormState } from '../../widgets/compound/KorvoForm';
 import { PasswordFormField, TextInputFormField } from '../../widgets/compound/KorvoInputFields';
 import { TextEditingController } from '../../widgets/compound/TextEditingController';
 import { KorvoFailureAlertDialog, KorvoRedirectingAlertDialog, showKorvoDialog } from '../../widgets/elements/KorvoAlertDialogs';
+import { BusyOverlay } from '../../widgets/elements/BusyOverlay';
 import { RoundedTextButton } from '../../widgets/elements/KorvoButtons';
 import { kSubHeadingTextStyle } from '../../widgets/styles/textStyles';
-import { LoginPage } from '../login_page/LoginPage';
 import { registerCustomer, registrationProblem, type RegistrationInput } from './registration';
-import { setLoadingIndicator } from './setLoadingIndicator';
 import { RegisterCard, RegisterHeading } from './RegisterSheetParts';
 
 /** Step 3 of self-registration: the user's names and password; registers and leads to a new login page. */
@@ -20,6 +19,7 @@ export function UserDetailsRegister({ title, phone, email, type }: { title: stri
   const t = useL10n();
   const navigator = useNavigator();
   const form = useFormState();
+  const stillShown = useStillShown();
   const [fields] = useState(() => ({
     firstName: new TextEditingController(),
     lastName: new TextEditingController(),
@@ -51,15 +51,17 @@ export function UserDetailsRegister({ title, phone, email, type }: { title: stri
     setLoading(true);
     const client = KorvoClient.get();
     const minimum = await (policy.current ?? fetchPasswordMinimum(client));
+    if (!stillShown()) return;
     const tooShort = registrationProblem(input, t, minimum);
     if (tooShort !== null) {
       setLoading(false);
       return failure(tooShort);
     }
     const outcome = await registerCustomer(client, input, t, reportError);
+    if (!stillShown()) return;
     setLoading(false);
     if (!outcome.ok) return failure(outcome.message);
-    void showKorvoDialog(navigator, <KorvoRedirectingAlertDialog message={t.registrationCompletedMessage} buttonText={t.ok} page={<LoginPage />} replaceAll />, {
+    void showKorvoDialog(navigator, <KorvoRedirectingAlertDialog message={t.registrationCompletedMessage} buttonText={t.ok} routeName="/login_page" replaceAll />, {
       barrierDismissible: false,
     });
   };
@@ -105,7 +107,7 @@ export function UserDetailsRegister({ title, phone, email, type }: { title: stri
         <RegisterHeading onBack={() => navigator.pop()} />
         {korvoRegisterForm}
       </div>
-      {loading && setLoadingIndicator(t.loadingPleaseWait)}
+      {loading && <BusyOverlay look="light" message={t.loadingPleaseWait} blockBack={false} testId="registration-busy" />}
     </RegisterCard>
   );
 }

@@ -243,3 +243,27 @@ describe('countdown', () => {
     expect(countdownText('Resend OTP in', 65)).toBe('Resend OTP in1 : 5');
   });
 });
+
+type Settle = { resolve: (r: KorvoResponse) => void; reject: (e: unknown) => void };
+
+describe('dispose while a request is pending', () => {
+  test.each([
+    { outcome: 'is refused', answer: (settle: Settle) => settle.resolve(refused('Unknown device')) },
+    { outcome: 'raises', answer: (settle: Settle) => settle.reject(new KorvoConnectionError('offline')) },
+    { outcome: 'is accepted', answer: (settle: Settle) => settle.resolve(ok('Korvanta-THAQ-Probe')) },
+  ])('a device check that $outcome after the sheet left shows and tells nothing', async ({ answer }) => {
+    const s = setup();
+    let settle!: Settle;
+    s.device.ValidateDevice.mockImplementation(() => new Promise<KorvoResponse>((resolve, reject) => (settle = { resolve, reject })));
+    s.state.editDeviceId('A4:CF:12:20:00:01');
+    const check = s.state.verifyDevice();
+    let notified = 0;
+    s.state.addListener(() => notified++);
+    s.state.dispose();
+    answer(settle);
+    await check;
+    expect(s.alerts).toEqual([]);
+    expect(notified).toBe(0);
+    expect(s.state._isDeviceVerified).toBe(false);
+  });
+});

@@ -1,5 +1,6 @@
 import type { KorvoResponse, KorvoThingBoardClient } from '@veltra/client';
-import { ChangeNotifier } from '../../base/ChangeNotifier';
+import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
+import { LoadingState } from '../../base/LoadingState';
 import { failureText, messageText } from '../../helper/messageText';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { CountdownController, type CountdownTimers } from '../../widgets/compound/CountdownController';
@@ -56,7 +57,7 @@ export interface VerificationDeps {
  * The state of the registration's first stage: the device check, then the phone and e-mail codes.
  * Every change is followed by a notification, on which the page redraws.
  */
-export class VerificationFormState extends ChangeNotifier {
+export class VerificationFormState extends BaseChangeNotifier {
   _phoneNumber = '';
   _emailId = '';
   _isDeviceVerified = false;
@@ -72,7 +73,6 @@ export class VerificationFormState extends ChangeNotifier {
   _emailOTPTimer: CountdownController | undefined;
   _phoneOTPEndTime = 0;
   _emailOTPEndTime = 0;
-  private disposed = false;
 
   constructor(
     private readonly t: () => AppLocalizations,
@@ -90,13 +90,14 @@ export class VerificationFormState extends ChangeNotifier {
     return this.timers?.now() ?? Date.now();
   }
 
+  /** The base is silent after `dispose`. */
   private rebuild(): void {
-    if (!this.disposed) this.notifyListeners();
+    this.notifyListeners();
   }
 
   private setLoading(value: boolean): void {
     this._isLoading = value;
-    this.rebuild();
+    this.setLoadingState(value ? LoadingState.Busy : LoadingState.Idle);
   }
 
   /**
@@ -320,7 +321,6 @@ export class VerificationFormState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.disposed = true;
     this._phoneOTPTime?.dispose();
     this._emailOTPTimer?.dispose();
     super.dispose();

@@ -1,265 +1,72 @@
 import { IonIcon } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
-import { KorvoClient } from '@veltra/client';
-import type { ChangeNotifier } from '../../base/ChangeNotifier';
+import { useState } from 'react';
+import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
 import { settings } from '../../config/settings';
 import { reportError } from '../../helper/ErrorReporter';
 import { print } from '../../helper/print';
-import { useL10n } from '../../l10n/useL10n';
+import { LoadingLayer } from '../../helper/WidgetHelper';
+import { useL10n, useLocaleProvider } from '../../l10n/useL10n';
 import { sheetRoute } from '../../navigation/KorvoRoute';
 import { useNavigator } from '../../navigation/NavigatorContext';
-import { qrScanner, type QrScanSession } from '../../platform/qrScanner';
-import { platformName } from '../../platform/runtime';
 import { launchUrl } from '../../platform/urlLauncher';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { DraggableSheet } from '../../widgets/bottomSheets/DraggableSheet';
-import { countdownText, type CountdownController } from '../../widgets/compound/CountdownController';
 import { CountryCodePicker } from '../../widgets/compound/CountryCodePicker';
 import { validateEmail } from '../../widgets/compound/emailChecks';
-import { focusNextField } from '../../widgets/compound/KorvoForm';
-import { KorvoAlertFrame, KorvoFailureAlertDialog, showKorvoDialog } from '../../widgets/elements/KorvoAlertDialogs';
+import { KorvoFailureAlertDialog, showKorvoDialog } from '../../widgets/elements/KorvoAlertDialogs';
 import { RoundedTextButton } from '../../widgets/elements/KorvoButtons';
 import { KorvoColors } from '../../widgets/styles/colors';
-import { kAlertDialogDismissMessageStyle, kAlertDialogMessageStyle, kTitleSmallTextStyle, kTitleTextStyle } from '../../widgets/styles/textStyles';
-import { setLoadingIndicator } from './setLoadingIndicator';
+import { kTitleSmallTextStyle, kTitleTextStyle } from '../../widgets/styles/textStyles';
+import { CodeBox } from './components/CodeBox';
+import { OtpCountdown } from './components/OtpCountdown';
+import { ScanDialogSlot } from './components/QrScanDialog';
+import { ResetLink } from './components/ResetLink';
+import { ResetQuestion } from './components/ResetQuestion';
+import { blockClipboard, boxStyle, linkStyle } from './components/verificationStyles';
 import { UserRegisterPage } from './UserRegisterPage';
 // The state cuts what the boxes take (digits only, and the lengths); a box's own limit would cut first.
 import { EmailOTPStatus, MobileOTPStatus, VerificationFormState, type VerificationUi } from './VerificationFormState';
-
-function useRebuild(notifier: ChangeNotifier | undefined): void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => (notifier ? notifier.subscribe(rebuild) : undefined), [notifier]);
-}
-
-const linkStyle = (color: string): CSSProperties => ({
-  border: 'none',
-  background: 'transparent',
-  padding: '4px 8px',
-  fontFamily: 'inherit',
-  fontSize: 14,
-  fontWeight: 700,
-  color,
-  cursor: 'pointer',
-});
-
-const boxStyle: CSSProperties = {
-  width: '100%',
-  boxSizing: 'border-box',
-  height: 50,
-  border: `1px solid ${KorvoColors.grey}`,
-  borderRadius: 30,
-  padding: '0 20px',
-  fontFamily: 'inherit',
-  fontSize: 14,
-  outline: 'none',
-  background: 'transparent',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-};
-
-const blockClipboard = {
-  onCopy: (e: React.ClipboardEvent) => e.preventDefault(),
-  onCut: (e: React.ClipboardEvent) => e.preventDefault(),
-  onPaste: (e: React.ClipboardEvent) => e.preventDefault(),
-  onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-  onSelect: (e: React.SyntheticEvent<HTMLInputElement>) => {
-    const el = e.currentTarget;
-    if (el.selectionStart !== el.selectionEnd) el.setSelectionRange(el.selectionEnd, el.selectionEnd);
-  },
-  onKeyDown: (e: React.KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    focusNextField(e.currentTarget);
-  },
-};
-
-/** A question with "Cancel" and "OK"; a tap outside closes it. */
-function ResetQuestion({ message, onOk }: { message: string; onOk: () => void }) {
-  const t = useL10n();
-  const navigator = useNavigator();
-  return (
-    <KorvoAlertFrame
-      content={<span style={kAlertDialogMessageStyle}>{message}</span>}
-      actions={[
-        { label: t.cancel, isDefault: true, style: kAlertDialogDismissMessageStyle, onPress: () => navigator.pop() },
-        {
-          label: t.ok,
-          isDefault: true,
-          style: kAlertDialogDismissMessageStyle,
-          onPress: () => {
-            navigator.pop();
-            onOk();
-          },
-        },
-      ]}
-    />
-  );
-}
-
-/** The resend countdown of a code section; at its end, the "Resend OTP" link. */
-function OtpCountdown({ controller, onResend, testId }: { controller: CountdownController | undefined; onResend: () => void; testId: string }) {
-  const t = useL10n();
-  useRebuild(controller);
-  const remaining = controller?.remaining ?? 0;
-  return (
-    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'flex-end', padding: '4px 8px', fontSize: 13 }}>
-      {remaining >= 1 ? (
-        <span>{countdownText(t.resendOtpIn, remaining)}</span>
-      ) : (
-        <button type="button" style={linkStyle(KorvoColors.blue)} onClick={onResend}>
-          {t.resendOtp}
-        </button>
-      )}
-    </div>
-  );
-}
-
-/**
- * The box of a code section and its button: first the number or address, then the code; once
- * verified, read-only. The button reads "Get OTP", "Verify OTP" or "Verified".
- */
-function CodeBox(props: {
-  name: 'phone' | 'email';
-  status: MobileOTPStatus | EmailOTPStatus;
-  hint: string;
-  inputMode: 'numeric' | 'email';
-  value: string;
-  readOnly: boolean;
-  onEdit: (text: string) => void;
-  onButton: () => void;
-  indent?: string;
-}) {
-  const t = useL10n();
-  const { status } = props;
-  const label = status === 'get_otp' ? t.getOtp : status === 'verify_otp' ? t.verifyOtp : t.verified;
-  return (
-    <>
-      <input
-        type="text"
-        inputMode={props.inputMode}
-        autoCapitalize="none"
-        data-testid={`${props.name}-box`}
-        aria-label={props.hint}
-        placeholder={status === 'get_otp' ? props.hint : status === 'verify_otp' ? t.pleaseEnterOtp : undefined}
-        value={props.value}
-        readOnly={props.readOnly}
-        onChange={(e) => props.onEdit(e.target.value)}
-        style={{ ...boxStyle, height: 60, paddingLeft: props.indent ?? 20, paddingRight: 110 }}
-        {...blockClipboard}
-      />
-      <button
-        type="button"
-        data-testid={`${props.name}-button`}
-        onClick={props.onButton}
-        style={{ ...linkStyle(status === 'verified' ? KorvoColors.green : KorvoColors.blue), position: 'absolute', right: '5vw' }}
-      >
-        {label}
-      </button>
-    </>
-  );
-}
-
-function ResetLink({ text, onPress }: { text: string; onPress: () => void }) {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-      <button type="button" style={linkStyle(KorvoColors.blue)} onClick={onPress}>
-        {text}
-      </button>
-    </div>
-  );
-}
-
-/** The camera dialog: the first code read stops the camera and, while no device is verified, is checked. */
-function QrScanDialog({ state }: { state: VerificationFormState }) {
-  const t = useL10n();
-  const navigator = useNavigator();
-  const video = useRef<HTMLVideoElement>(null);
-  const [camera, setCamera] = useState<'starting' | 'running' | 'stopped'>('starting');
-  useEffect(() => {
-    const view = video.current;
-    if (!view) return;
-    let session: QrScanSession | undefined;
-    let closed = false;
-    let handled = false;
-    const stop = () => {
-      if (!session) return;
-      void session.stop().then(() => !closed && setCamera('stopped'));
-    };
-    const onCode = (text: string) => {
-      // The scanner may deliver more results before the camera stops: only the first counts.
-      if (handled) return;
-      handled = true;
-      stop();
-      void state.checkScannedCode(text);
-    };
-    qrScanner()
-      .start(view, onCode)
-      .then(async (s) => {
-        session = s;
-        if (closed || handled) return stop();
-        if (platformName() === 'android') await s.pause();
-        await s.resume();
-        if (!closed && !handled) setCamera('running');
-      })
-      .catch((e: unknown) => reportError(e));
-    return () => {
-      closed = true;
-      void session?.stop();
-    };
-  }, [state]);
-  return (
-    <div className="korvo-alert" role="alertdialog" aria-modal="true" aria-label="Scan QR Code" data-testid="qr-scan-dialog" style={{ width: 300 }}>
-      <div className="korvo-alert__content">
-        <div style={{ fontSize: 12, textAlign: 'center', whiteSpace: 'pre-line', marginBottom: 8 }}>{t.scanQrCodeOnDevice}</div>
-        <video ref={video} data-testid="QR" data-camera={camera} muted playsInline style={{ width: '100%', height: 200, objectFit: 'cover', background: 'transparent', display: 'block' }} />
-      </div>
-      <div className="korvo-alert__actions">
-        <button type="button" className="korvo-alert__action" onClick={() => navigator.pop()}>
-          {t.cancel}
-        </button>
-      </div>
-    </div>
-  );
-}
 
 /** The form of the registration's first stage: device, phone and e-mail checks. */
 export function VerificationForm() {
   const t = useL10n();
   const navigator = useNavigator();
-  const latest = useRef(t);
-  latest.current = t;
-  const scanDialogKey = useRef<number | null>(null);
-  const [state] = useState(() => {
+  // The state's texts follow the language in force, read when they are shown.
+  const locale = useLocaleProvider();
+  const [scanDialog] = useState(() => new ScanDialogSlot());
+  const state = usePageNotifier(() => {
     const ui: VerificationUi = {
       showFailure: (message) =>
-        void showKorvoDialog(navigator, <KorvoFailureAlertDialog message={message} buttonText={latest.current.ok} />, { barrierDismissible: false }),
-      closeScanDialog: () => {
-        if (scanDialogKey.current !== null && navigator.top?.key === scanDialogKey.current) navigator.pop();
-      },
+        void showKorvoDialog(navigator, <KorvoFailureAlertDialog message={message} buttonText={locale.localizations.ok} />, { barrierDismissible: false }),
+      closeScanDialog: () => scanDialog.close(navigator),
       releaseFocus: () => (document.activeElement as HTMLElement | null)?.blur?.(),
     };
-    return new VerificationFormState(() => latest.current, ui, { client: () => KorvoClient.get(), validateEmail, print });
+    return new VerificationFormState(() => locale.localizations, ui, { client: () => KorvoClient.get(), validateEmail, print });
   });
-  useEffect(() => () => state.dispose(), [state]);
-  useRebuild(state);
+  const deviceId = useNotifierValue(state, (s) => s._deviceIdController.text);
+  const deviceVerified = useNotifierValue(state, (s) => s._isDeviceVerified);
+  const phoneStatus = useNotifierValue(state, (s) => s._mobileOTPStatus);
+  const emailStatus = useNotifierValue(state, (s) => s._emailOTPStatus);
+  const phoneText = useNotifierValue(state, (s) => s._phoneController.text);
+  const emailText = useNotifierValue(state, (s) => s._emailController.text);
+  const phoneVerified = useNotifierValue(state, (s) => s._isPhoneVerified);
+  const emailVerified = useNotifierValue(state, (s) => s._isEmailVerified);
+  const nextEnabled = useNotifierValue(state, (s) => s.nextEnabled);
+  const phoneCountdown = useNotifierValue(state, (s) => s._phoneOTPTime);
+  const emailCountdown = useNotifierValue(state, (s) => s._emailOTPTimer);
 
   const ask = (message: string, onOk: () => void) => void showKorvoDialog(navigator, <ResetQuestion message={message} onOk={onOk} />, { barrierDismissible: true });
-  const _showQRCodeDialog = () => {
-    void showKorvoDialog(navigator, <QrScanDialog state={state} />, { barrierDismissible: false });
-    scanDialogKey.current = navigator.top?.key ?? null;
-  };
   const reset = () =>
     ask(t.resetClearsAllFields, () => {
       navigator.pop();
       void navigator.push(sheetRoute(() => <VerificationPage />));
     });
   const next = () => {
-    if (!state.nextEnabled) return;
+    if (!nextEnabled) return;
     void navigator.push(sheetRoute(() => <UserRegisterPage phone={state._phoneNumber} email={state._emailId} />));
   };
 
-  const phoneStatus = state._mobileOTPStatus;
-  const emailStatus = state._emailOTPStatus;
   const site = new URL(settings.makerWebsiteUrl);
 
   return (
@@ -275,8 +82,8 @@ export function VerificationForm() {
               data-testid="device-id"
               aria-label={t.deviceId}
               placeholder={t.deviceId}
-              value={state._deviceIdController.text}
-              readOnly={state._isDeviceVerified}
+              value={deviceId}
+              readOnly={deviceVerified}
               onChange={(e) => state.editDeviceId(e.target.value)}
               style={{ ...boxStyle, paddingRight: 90 }}
               {...blockClipboard}
@@ -285,15 +92,15 @@ export function VerificationForm() {
               type="button"
               data-testid="verify-device"
               onClick={() => void state.verifyDevice()}
-              style={{ ...linkStyle(state._isDeviceVerified ? KorvoColors.green : KorvoColors.blue), position: 'absolute', right: 12, top: '50%', transform: 'translateY(-50%)' }}
+              style={{ ...linkStyle(deviceVerified ? KorvoColors.green : KorvoColors.blue), position: 'absolute', right: 12, top: '50%', transform: 'translateY(-50%)' }}
             >
-              {state._isDeviceVerified ? t.verified : t.verify}
+              {deviceVerified ? t.verified : t.verify}
             </button>
           </div>
           <button
             type="button"
             data-testid="scan-qr"
-            onClick={_showQRCodeDialog}
+            onClick={() => scanDialog.show(navigator, state)}
             style={{ width: '15vw', minWidth: 60, height: 56, border: '1px solid #616161', borderRadius: 30, background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', fontFamily: 'inherit' }}
           >
             <IonIcon icon={qrCodeOutline} style={{ fontSize: 24 }} aria-hidden="true" />
@@ -301,10 +108,10 @@ export function VerificationForm() {
           </button>
         </div>
 
-        {state._isDeviceVerified && (
+        {deviceVerified && (
           <div data-testid="phone-section" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
             <div style={{ ...kTitleSmallTextStyle, textAlign: 'center' }}>{t.pleaseVerifyYourMobileNumber}</div>
-            {phoneStatus === MobileOTPStatus.verify_otp && <OtpCountdown controller={state._phoneOTPTime} onResend={() => void state.resendPhoneOtp()} testId="phone-countdown" />}
+            {phoneStatus === MobileOTPStatus.verify_otp && <OtpCountdown controller={phoneCountdown} onResend={() => void state.resendPhoneOtp()} testId="phone-countdown" />}
             <div style={{ position: 'relative', height: 60, display: 'flex', alignItems: 'center' }}>
               <div style={{ position: 'absolute', left: 0, top: 0, width: '27vw', height: 60, border: `1px solid ${KorvoColors.grey}`, borderRadius: 30, boxSizing: 'border-box', zIndex: 1 }}>
                 <CountryCodePicker initialSelection="IN" favorite={['+91', 'IN']} onChanged={(c) => print(`${c.name} ${c.dialCode}`)} />
@@ -314,15 +121,15 @@ export function VerificationForm() {
                 status={phoneStatus}
                 hint={t.phoneNumber}
                 inputMode="numeric"
-                value={state._phoneController.text}
-                readOnly={state._isPhoneVerified}
+                value={phoneText}
+                readOnly={phoneVerified}
                 onEdit={(text) => state.editPhoneBox(text)}
                 onButton={() => void state.onPhoneButton()}
                 indent="30vw"
               />
             </div>
             {phoneStatus === MobileOTPStatus.verify_otp && <ResetLink text={t.resetPhoneNumber} onPress={() => ask(t.resetClearsPhoneNumberField, () => state.resetPhone())} />}
-            {emailStatus === EmailOTPStatus.verify_otp && <OtpCountdown controller={state._emailOTPTimer} onResend={() => void state.resendEmailOtp()} testId="email-countdown" />}
+            {emailStatus === EmailOTPStatus.verify_otp && <OtpCountdown controller={emailCountdown} onResend={() => void state.resendEmailOtp()} testId="email-countdown" />}
             {phoneStatus === MobileOTPStatus.verified && (
               <div data-testid="email-section" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                 <div style={{ ...kTitleSmallTextStyle, textAlign: 'center' }}>{t.pleaseVerifyYourEmail}</div>
@@ -332,8 +139,8 @@ export function VerificationForm() {
                     status={emailStatus}
                     hint={t.email}
                     inputMode={emailStatus === EmailOTPStatus.get_otp ? 'email' : 'numeric'}
-                    value={state._emailController.text}
-                    readOnly={state._isEmailVerified}
+                    value={emailText}
+                    readOnly={emailVerified}
                     onEdit={(text) => state.editEmailBox(text)}
                     onButton={() => void state.onEmailButton()}
                   />
@@ -346,7 +153,7 @@ export function VerificationForm() {
 
         <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: 8 }}>
           <RoundedTextButton text={t.reset} width="40vw" backgroundColor="#ff5252" testId="registration-reset" onPressed={reset} />
-          <RoundedTextButton text={t.next} width="40vw" testId="registration-next" disabled={!state.nextEnabled} onPressed={next} />
+          <RoundedTextButton text={t.next} width="40vw" testId="registration-next" disabled={!nextEnabled} onPressed={next} />
         </div>
         <div style={{ textAlign: 'center', fontSize: 14 }}>
           <span style={{ color: '#000000' }}>{t.buyKorvantaDevices}</span>{' '}
@@ -363,7 +170,7 @@ export function VerificationForm() {
           </a>
         </div>
       </div>
-      {state._isLoading && setLoadingIndicator(t.loadingPleaseWait)}
+      <LoadingLayer notifier={state} look="light" message={t.loadingPleaseWait} blockBack={false} testId="registration-busy" />
     </form>
   );
 }

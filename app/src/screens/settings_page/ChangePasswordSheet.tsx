@@ -1,16 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { KorvoClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { reportError } from '../../helper/ErrorReporter';
 import { failureText, messageText } from '../../helper/messageText';
 import { usePasswordMinimum } from '../../helper/passwordPolicy';
 import { PendingLogout } from '../../helper/pendingLogout';
 import { useL10n } from '../../l10n/useL10n';
-import { useNavigator } from '../../navigation/NavigatorContext';
+import { useNavigator, useStillShown } from '../../navigation/NavigatorContext';
 import { KorvoForm, useFormState } from '../../widgets/compound/KorvoForm';
 import { PasswordFormField } from '../../widgets/compound/KorvoInputFields';
 import { KorvoFailureAlertDialog, KorvoRedirectingAlertDialog, showKorvoDialog } from '../../widgets/elements/KorvoAlertDialogs';
 import { RoundedTextButton } from '../../widgets/elements/KorvoButtons';
-import { SplashScreen } from '../splash_screen/SplashScreen';
 
 /** The current password may predate today's policy; only an empty one is refused. */
 export const CURRENT_PASSWORD_MINIMUM = 1;
@@ -81,6 +80,7 @@ export function ChangePasswordSheet() {
   const t = useL10n();
   const navigator = useNavigator();
   const keyboard = useKeyboardInset();
+  const stillShown = useStillShown();
   // One request at a time: the button is off while it runs.
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -92,10 +92,11 @@ export function ChangePasswordSheet() {
     try {
       const client = KorvoClient.get();
       const reply = await client.GetAuthService().ChangePassword(currentPassword, newPassword);
+      if (!stillShown()) return;
       if (reply.success) {
         void showKorvoDialog(
           navigator,
-          <KorvoRedirectingAlertDialog message={t.passwordReset} buttonText={t.ok} page={<SplashScreen />} onRedirect={() => PendingLogout.start(client)} replaceAll />,
+          <KorvoRedirectingAlertDialog message={t.passwordReset} buttonText={t.ok} routeName="/" onRedirect={() => PendingLogout.start(client)} replaceAll />,
           { barrierDismissible: false },
         );
       } else {
@@ -103,6 +104,7 @@ export function ChangePasswordSheet() {
       }
     } catch (e) {
       reportError(e);
+      if (!stillShown()) return;
       void showKorvoDialog(navigator, <KorvoFailureAlertDialog message={failureText(e)} buttonText={t.retry} />, { barrierDismissible: false });
     } finally {
       running.current = false;

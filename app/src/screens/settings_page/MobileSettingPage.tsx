@@ -1,13 +1,14 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { helpCircleOutline, keyOutline, laptopOutline, lockClosedOutline, peopleOutline, phonePortraitSharp } from 'ionicons/icons';
-import { Fragment, useEffect, type ReactNode } from 'react';
-import { KorvoClient, type Device, type DeviceInfo } from '@veltra/client';
-import { LoadingState } from '../../base/LoadingState';
+import { Fragment, type ReactNode } from 'react';
+import { type Device, type DeviceInfo } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
 import { switchAppLockOn } from '../../helper/appLock';
 import { passBiometricCheck } from '../../helper/BiometricsAuthenticate';
 import { reportError } from '../../helper/ErrorReporter';
 import { print } from '../../helper/print';
+import { LoadingLayer } from '../../helper/WidgetHelper';
 import { useL10n } from '../../l10n/useL10n';
 import { useNavigator } from '../../navigation/NavigatorContext';
 import { appPreferences } from '../../platform/preferences';
@@ -72,25 +73,6 @@ function DeviceRow({ device }: { device: Device }) {
         <img src={src} alt="" width={40} height={40} style={{ objectFit: 'fill' }} />
       )}
       <span style={kTitleSmallTextStyle}>{device.label}</span>
-    </div>
-  );
-}
-
-/** Covers the page while a flag is written or a phone removed; back is blocked meanwhile. */
-function LoadingOverlay({ notifier }: { notifier: MobileSettingPageNotifier }) {
-  const t = useL10n();
-  const navigator = useNavigator();
-  const busy = useNotifierValue(notifier, (n) => n.loadingState) === LoadingState.Busy;
-  useEffect(() => (busy ? navigator.addBackGuard(() => false) : undefined), [busy, navigator]);
-  if (!busy) return null;
-  return (
-    <div data-testid="settings-busy" style={{ position: 'absolute', inset: 0, zIndex: 100, background: 'rgba(0, 0, 0, 0.353)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ height: 400, display: 'flex', alignItems: 'center' }}>
-        <div style={{ background: '#ffffff', borderRadius: 4, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)' }}>
-          <IonSpinner name="circular" />
-          <span>{t.fetchingDataPleaseWait}</span>
-        </div>
-      </div>
     </div>
   );
 }
@@ -226,7 +208,8 @@ export function MobileSettingPage() {
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       {_buildScaffold}
-      <LoadingOverlay notifier={notifier} />
+      {/* Covers the page while a flag is written or a phone removed; back is blocked meanwhile. */}
+      <LoadingLayer notifier={notifier} look="dim" message={t.fetchingDataPleaseWait} testId="settings-busy" />
     </div>
   );
 }

@@ -187,3 +187,100 @@ describe('row texts', () => {
     expect(profileImageSource(image) !== null).toBe(shown);
   });
 });
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+/** A page whose server calls all wait until the test answers them, one by one. */
+function pendingSetup() {
+  const devices = deferred<{ id: string; label: string }[]>();
+  const phoneLoads: ReturnType<typeof deferred<DeviceInfo[]>>[] = [];
+  const profile = {
+    _userID: 'me',
+    GetFirebaseTokens: vi.fn(() => {
+      const d = deferred<DeviceInfo[]>();
+      phoneLoads.push(d);
+      return d.promise;
+    }),
+    GetSMSNotification: vi.fn(async () => false),
+    GetEmailNotification: vi.fn(async () => true),
+  };
+  const attributes = vi.fn(async () => [{ key: 'USERS_LIST_FOR_NOTIFICATION', value: [{ userId: 'me' }] }]);
+  const client = {
+    GetUserProfileService: () => profile,
+    GetDeviceService: () => ({ GetDevices: () => devices.promise }),
+    GetTelemetryService: () => ({ GetAttributes: attributes }),
+  } as unknown as KorvoThingBoardClient;
+  const printed: unknown[][] = [];
+  const n = new MobileSettingPageNotifier({
+    client: () => client,
+    openPreferences: async () => new MemoryStorage(),
+    getPushToken: async () => null,
+    subscribeToPushTopic: async () => undefined,
+    switchAppLockOn: async () => false,
+    passBiometricCheck: async () => false,
+    showFailure: () => undefined,
+    print: (...parts) => printed.push(parts),
+    reportError: () => undefined,
+  });
+  let notified = 0;
+  n.addListener(() => notified++);
+  return { n, devices, phoneLoads, attributes, printed, notified: () => notified };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('dispose while a request is pending', () => {
+  test('the device list asks for no notification list once the page has left', async () => {
+    const s = pendingSetup();
+    s.n.dispose();
+    s.devices.resolve([{ id: 'd1', label: 'Lamp' }]);
+    await settle();
+    expect(s.attributes).not.toHaveBeenCalled();
+    expect(s.n.deviceList).toEqual([]);
+  });
+
+  test.each([
+    { outcome: 'answers', settleLoad: (d: ReturnType<typeof deferred<DeviceInfo[]>>) => d.resolve([phone('Late', 't9', 9)]) },
+    { outcome: 'fails', settleLoad: (d: ReturnType<typeof deferred<DeviceInfo[]>>) => d.reject(new Error('offline')) },
+  ])('a phone list that $outcome after the page left writes and tells nothing', async ({ settleLoad }) => {
+    const s = pendingSetup();
+    await settle();
+    const before = s.notified();
+    s.n.dispose();
+    settleLoad(s.phoneLoads[0]!);
+    await settle();
+    expect(s.n.notificationDeviceList).toEqual([]);
+    expect(s.notified()).toBe(before);
+    expect(s.printed).toEqual([]);
+  });
+});
+
+describe('overlapping phone-list reloads', () => {
+  test('only the latest reload writes, whichever answers first', async () => {
+    const s = pendingSetup();
+    void s.n.loadNotificationDeviceList();
+    const [first, second] = s.phoneLoads;
+    second!.resolve([phone('New', 't2', 2)]);
+    await settle();
+    first!.resolve([phone('Old', 't1', 1)]);
+    await settle();
+    expect(s.n.notificationDeviceList.map((p) => p.deviceName)).toEqual(['New']);
+  });
+
+  test('an overtaken reload that fails reports nothing', async () => {
+    const s = pendingSetup();
+    void s.n.loadNotificationDeviceList();
+    const [first, second] = s.phoneLoads;
+    second!.resolve([phone('New', 't2', 2)]);
+    first!.reject(new Error('offline'));
+    await settle();
+    expect(s.printed).toEqual([]);
+    expect(s.n.notificationDeviceList.map((p) => p.deviceName)).toEqual(['New']);
+  });
+});

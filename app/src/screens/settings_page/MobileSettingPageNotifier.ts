@@ -64,6 +64,7 @@ export class MobileSettingPageNotifier extends BaseChangeNotifier {
   async loadSharedPreference(): Promise<void> {
     try {
       this.prefs = await this.deps.openPreferences();
+      if (this.disposed) return;
       await this.getPasswordEnable();
     } catch (e) {
       this.failed('Opening the preferences', e);
@@ -72,7 +73,9 @@ export class MobileSettingPageNotifier extends BaseChangeNotifier {
 
   async getPasswordEnable(): Promise<void> {
     if (!this.prefs) return;
-    this.passwordEnable = (await this.prefs.getItem(PASSWORD_LOCK)) === 'true';
+    const stored = await this.prefs.getItem(PASSWORD_LOCK);
+    if (this.disposed) return;
+    this.passwordEnable = stored === 'true';
     this.notifyListeners();
   }
 
@@ -89,7 +92,9 @@ export class MobileSettingPageNotifier extends BaseChangeNotifier {
     if (!prefs) return;
     try {
       if (value) {
-        this.passwordEnable = await this.deps.switchAppLockOn(prefs);
+        const on = await this.deps.switchAppLockOn(prefs);
+        if (this.disposed) return;
+        this.passwordEnable = on;
         this.notifyListeners();
       } else if (await this.deps.passBiometricCheck()) {
         this.changePasswordEnable(false);
@@ -104,12 +109,18 @@ export class MobileSettingPageNotifier extends BaseChangeNotifier {
     this.notificationDeviceList = [];
     try {
       const phones = await this.client.GetUserProfileService().GetFirebaseTokens();
-      if (load !== this.phoneLoads) return;
+      if (!this.isLatestPhoneLoad(load)) return;
       this.notificationDeviceList = phones;
     } catch (e) {
+      if (!this.isLatestPhoneLoad(load)) return;
       this.failed('Loading the push phones', e);
     }
     this.notifyListeners();
+  }
+
+  /** A reload overtaken by a later one, or finishing after the page left, writes nothing. */
+  private isLatestPhoneLoad(load: number): boolean {
+    return !this.disposed && load === this.phoneLoads;
   }
 
   /**
@@ -120,6 +131,7 @@ export class MobileSettingPageNotifier extends BaseChangeNotifier {
     this.deviceList = [];
     try {
       const devices = await this.client.GetDeviceService().GetDevices(false);
+      if (this.disposed) return;
       const userId = this.client.GetUserProfileService()._userID;
       const telemetry = this.client.GetTelemetryService();
       for (const device of devices) {
@@ -127,9 +139,11 @@ export class MobileSettingPageNotifier extends BaseChangeNotifier {
         try {
           shared = (await telemetry.GetAttributes(EntityType.DEVICE, AttributeScope.SHARED_SCOPE, device.id)).map((e) => KorvoAttribute.FromJson(e));
         } catch (e) {
+          if (this.disposed) return;
           this.failed(`Reading the notification list of ${device.label}`, e);
           continue;
         }
+        if (this.disposed) return;
         for (const attribute of shared) {
           if (attribute.attributeName.toUpperCase() !== NOTIFICATION_LIST_KEY || !Array.isArray(attribute.value)) continue;
           for (const entry of attribute.value) {
@@ -154,6 +168,7 @@ export class MobileSettingPageNotifier extends BaseChangeNotifier {
     this.deps.subscribeToPushTopic().catch((e: unknown) => this.deps.reportError(e));
     try {
       const token = await this.deps.getPushToken();
+      if (this.disposed) return;
       if (token === null || token === '') return;
       this.firebaseToken = token;
       this.notifyListeners();
@@ -165,9 +180,14 @@ export class MobileSettingPageNotifier extends BaseChangeNotifier {
   async getNotificationActiveStatus(): Promise<void> {
     try {
       const profile = this.client.GetUserProfileService();
-      this.smsNotificationStatus = await profile.GetSMSNotification();
-      this.emailNotificationStatus = await profile.GetEmailNotification();
+      const sms = await profile.GetSMSNotification();
+      if (this.disposed) return;
+      this.smsNotificationStatus = sms;
+      const email = await profile.GetEmailNotification();
+      if (this.disposed) return;
+      this.emailNotificationStatus = email;
     } catch (e) {
+      if (this.disposed) return;
       this.failed('Loading the notification flags', e);
     }
     this.notifyListeners();
@@ -214,7 +234,7 @@ export class MobileSettingPageNotifier extends BaseChangeNotifier {
       entry.isNotificationEnabled = value;
       phones.push(entry);
       await profile.SetFirebaseToken(phones);
-      void this.loadNotificationDeviceList();
+      if (!this.disposed) void this.loadNotificationDeviceList();
     } catch (e) {
       this.failed('Switching a phone', e);
     }
@@ -228,7 +248,7 @@ export class MobileSettingPageNotifier extends BaseChangeNotifier {
       const at = lastIndexOfToken(phones, token);
       if (at >= 0) phones.splice(at, 1);
       await profile.SetFirebaseToken(phones);
-      void this.loadNotificationDeviceList();
+      if (!this.disposed) void this.loadNotificationDeviceList();
     } catch (e) {
       this.failed('Removing a phone', e);
     } finally {

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { KorvoClient, KorvoThingBoardClient } from '@veltra/client';
+import { KorvoThingBoardClient } from '@veltra/client';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { usePageNotifier } from '../../base/useNotifier';
 import { settings } from '../../config/settings';
 import { BiometricsAuthenticate } from '../../helper/BiometricsAuthenticate';
@@ -8,7 +9,6 @@ import { reportError } from '../../helper/ErrorReporter';
 import { PendingLogout } from '../../helper/pendingLogout';
 import { print } from '../../helper/print';
 import { LoadingLayer } from '../../helper/WidgetHelper';
-import { AppRouter } from '../../navigation/AppRouter';
 import type { AppNavigator, StackEntry } from '../../navigation/AppNavigator';
 import { dialogRoute } from '../../navigation/KorvoRoute';
 import { useNavigator } from '../../navigation/NavigatorContext';
@@ -17,7 +17,7 @@ import { network } from '../../platform/network';
 import { appPreferences } from '../../platform/preferences';
 import { clearSessionEntries } from '../../platform/protectedStorage';
 import { KorvoLogoWidget } from '../../widgets/elements/KorvoLogoWidget';
-import { SplashDialogView } from './SplashDialogs';
+import { SplashDialogView } from '../../widgets/elements/SplashDialogView';
 import { SplashScreenNotifier, type SplashDeps, type SplashPage } from './SplashScreenNotifier';
 
 function appSplashDeps(): SplashDeps {
@@ -51,6 +51,10 @@ class SplashPageHandle implements SplashPage {
 
   constructor(private readonly navigator: AppNavigator) {}
 
+  setShown(shown: boolean): void {
+    this.isShown = shown;
+  }
+
   afterFirstFrame(): Promise<void> {
     return this.frame;
   }
@@ -81,15 +85,16 @@ export function SplashScreen() {
   const notifier = usePageNotifier(() => new SplashScreenNotifier(page, appSplashDeps()));
 
   useEffect(() => {
-    const onPageReady = () => void navigator.pushAndRemoveAll(AppRouter.generateRoute({ name: notifier.initPage }));
+    const onPageReady = () => void navigator.pushAndRemoveAll(navigator.router.generateRoute({ name: notifier.initPage }));
     const onLock = () => {
       if (notifier.lockEnabled.value) void notifier.unlock(page);
     };
+    page.setShown(true);
     notifier.pageReady.addListener(onPageReady);
     notifier.lockEnabled.addListener(onLock);
     page.frameDrawn();
     return () => {
-      page.isShown = false;
+      page.setShown(false);
       notifier.pageReady.removeListener(onPageReady);
       notifier.lockEnabled.removeListener(onLock);
     };

@@ -6,12 +6,10 @@ import type { BiometricsAuthenticate } from '../../helper/BiometricsAuthenticate
 import { errorTextOf } from '../../helper/ErrorReporter';
 import type { NetworkReachability } from '../../platform/network';
 import { PASSWORD_LOCK } from '../../platform/preferences';
+import type { SplashDialog } from '../../widgets/elements/SplashDialogView';
 
 /** The alerts of the splash; the screen draws them. */
-export type SplashDialog =
-  | { kind: 'noInternet'; onRetry: () => void; onExit: () => void }
-  | { kind: 'environment'; onProduction: () => void; onTesting: () => void }
-  | { kind: 'lockFailed'; onRetry: () => void; onLogout: () => void };
+export type { SplashDialog };
 
 /** What the notifier needs of its screen. */
 export interface SplashPage {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 interface FieldHandle {
   /** Runs the field's check and shows its message; true when valid. */
@@ -49,7 +49,9 @@ export function useFormField(check: (text: string) => string | null, text: () =>
   const form = useContext(FormContext);
   const [message, setMessage] = useState<string | null>(null);
   const latest = useRef({ check, text, onSaved });
-  latest.current = { check, text, onSaved };
+  useLayoutEffect(() => {
+    latest.current = { check, text, onSaved };
+  });
   useEffect(() => {
     if (!form) return;
     return form.register({

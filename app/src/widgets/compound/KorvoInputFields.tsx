@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useNotifierValue } from '../../base/useNotifier';
 import { useL10n } from '../../l10n/useL10n';
 import { isFormEmail, passwordProblem } from './emailChecks';
 import { focusNextField, useFormField } from './KorvoForm';
@@ -18,8 +19,15 @@ function onEditingComplete(event: KeyboardEvent<HTMLInputElement>): void {
 function useFieldText(controller: TextEditingController | undefined): TextEditingController {
   const [own] = useState(() => new TextEditingController());
   const c = controller ?? own;
-  useSyncExternalStore(c.subscribe, () => c.text);
+  useNotifierValue(c, (controller) => controller.text);
   return c;
+}
+
+/** A change handler that writes the box's text into its controller, which redraws the field. */
+function writeTo(c: TextEditingController): (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void {
+  return (e) => {
+    c.text = e.target.value;
+  };
 }
 
 function FieldMessage({ message }: { message: string | null }) {
@@ -39,7 +47,7 @@ export function TextInputFormField({ onSaved, controller, hint, testId }: { onSa
         placeholder={hint}
         aria-label={hint}
         value={c.text}
-        onChange={(e) => (c.text = e.target.value)}
+        onChange={writeTo(c)}
         onKeyDown={onEditingComplete}
         onContextMenu={(e) => e.preventDefault()}
       />
@@ -65,7 +73,7 @@ export function EmailInputFormField({ onSaved }: { onSaved: (text: string) => vo
         aria-label={t.hintEmail}
         autoComplete="username"
         value={c.text}
-        onChange={(e) => (c.text = e.target.value)}
+        onChange={writeTo(c)}
         onKeyDown={onEditingComplete}
       />
       <FieldMessage message={message} />
@@ -90,7 +98,7 @@ export function PasswordFormField({ onSaved, controller, minLength, hint }: { on
         aria-label={hint}
         autoComplete="current-password"
         value={c.text}
-        onChange={(e) => (c.text = e.target.value)}
+        onChange={writeTo(c)}
         onKeyDown={onEditingComplete}
       />
       <button type="button" className="korvo-field__eye" data-testid="password-eye" aria-label={obscured ? 'Show password' : 'Hide password'} onClick={_toggle}>
@@ -114,7 +122,7 @@ export function KorvoBigTextInputFormField({ controller }: { controller: TextEdi
         aria-label="Offline Card"
         rows={lines}
         value={c.text}
-        onChange={(e) => (c.text = e.target.value)}
+        onChange={writeTo(c)}
         onContextMenu={(e) => e.preventDefault()}
       />
     </div>

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useNotifierValue } from '../../base/useNotifier';
 import { L10n, type Locale } from '../../l10n/AppLocalizations';
 import { useLocaleProvider } from '../../l10n/useL10n';
 import { useNavigator } from '../../navigation/NavigatorContext';
@@ -22,7 +22,7 @@ export function languageLabel(languageCode: string): string {
 export function LanguagePickerWidget() {
   const provider = useLocaleProvider();
   const navigator = useNavigator();
-  useSyncExternalStore(provider.subscribe, () => provider.locale);
+  useNotifierValue(provider, (p) => p.locale);
   const pick = (locale: Locale) => {
     provider.setLocale(locale);
     navigator.pop();

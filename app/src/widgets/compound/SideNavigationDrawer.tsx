@@ -1,22 +1,14 @@
 import { IonIcon } from '@ionic/react';
-import { business, cube, fileTray, helpCircle, home, language, logoAndroid, logOut, peopleOutline, settings } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
-import { KorvoClient } from '@veltra/client';
+import { language } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { PendingLogout } from '../../helper/pendingLogout';
 import { isInternalCustomer } from '../../helper/userFlags';
 import { useL10n } from '../../l10n/useL10n';
 import { DrawerController } from '../../navigation/DrawerController';
-import { pageRoute, sheetRoute } from '../../navigation/KorvoRoute';
+import { DRAWER_FOOT_ITEMS, DRAWER_LOGOUT_ITEM, DRAWER_MAIN_ITEMS, type DrawerItem } from '../../navigation/drawerItems';
+import { sheetRoute } from '../../navigation/KorvoRoute';
 import { useNavigator } from '../../navigation/NavigatorContext';
-import { ChatbotPage } from '../../screens/chatbot_page/ChatbotPage';
-import { HelpPage } from '../../screens/help_page/HelpPage';
-import { HomePage } from '../../screens/home_page/HomePage';
-import { ProductPage } from '../../screens/product_page/ProductPage';
-import { QuickViewPage } from '../../screens/quick_view_page/QuickViewPage';
-import { RegistryPage } from '../../screens/registry_page/RegistryPage';
-import { MobileSettingPage } from '../../screens/settings_page/MobileSettingPage';
-import { SplashScreen } from '../../screens/splash_screen/SplashScreen';
-import { UserPage } from '../../screens/user_page/UserPage';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { LanguageSheet } from './LanguagePickerWidget';
 
 export interface SideNavItemProps {
@@ -24,18 +16,20 @@ export interface SideNavItemProps {
   title: string;
   isSelected: boolean;
   isLogout: boolean;
-  page: ReactNode;
+  /** The page the row opens, by name. */
+  routeName: string;
 }
 
 /** One row of the drawer. */
-export function SideNavItem({ icon, title, isSelected, isLogout, page }: SideNavItemProps) {
+export function SideNavItem({ icon, title, isSelected, isLogout, routeName }: SideNavItemProps) {
   const navigator = useNavigator();
   const tap = () => {
     void DrawerController.close();
     if (isLogout && KorvoClient.isSet) PendingLogout.start(KorvoClient.get());
     if (isSelected) return;
-    if (isLogout) void navigator.pushAndRemoveAll(pageRoute(() => page));
-    else void navigator.push(pageRoute(() => page));
+    const route = navigator.router.pageRoute(routeName);
+    if (isLogout) void navigator.pushAndRemoveAll(route);
+    else void navigator.push(route);
   };
   return (
     <div role="button" className="korvo-ink" data-testid={`drawer-item-${title}`} onClick={tap} aria-current={isSelected ? 'page' : undefined} style={rowStyle(isSelected)}>
@@ -94,32 +88,25 @@ export function SideNavigationDrawer({ currentPage }: { currentPage?: string }) 
   const internal = KorvoClient.isSet && isInternalCustomer(KorvoClient.get());
   const openLanguageSheet = () => void navigator.push(sheetRoute(() => <LanguageSheet />));
   const divider = <div style={{ height: 1, background: '#e0e0e0', margin: '8px 0' }} />;
+  const row = (item: DrawerItem) => {
+    const title = item.title(t);
+    const isSelected = item.selectable === true && currentPage !== undefined && currentPage === title;
+    return <SideNavItem key={item.routeName} icon={item.icon} title={title} isSelected={isSelected} isLogout={false} routeName={item.routeName} />;
+  };
   return (
     <div data-testid="drawer-content" style={{ display: 'flex', flexDirection: 'column', flex: 1, background: '#ffffff' }}>
       <div style={{ height: '8vh' }} />
       <div style={{ fontSize: 30, padding: '0 16px 8px' }}>{t.menu}</div>
       {divider}
-      <SideNavItem icon={home} title={t.home} isSelected={currentPage !== undefined && currentPage === t.home} isLogout={false} page={<HomePage />} />
-      <SideNavItem
-        icon={fileTray}
-        title={t.placesAndDevices}
-        isSelected={currentPage !== undefined && currentPage === t.placesAndDevices}
-        isLogout={false}
-        page={<QuickViewPage />}
-      />
-      <SideNavItem icon={cube} title={t.product} isSelected={false} isLogout={false} page={<ProductPage />} />
-      <SideNavItem icon={peopleOutline} title={t.users} isSelected={false} isLogout={false} page={<UserPage />} />
-      <SideNavItem icon={logoAndroid} title="Korvo AI" isSelected={false} isLogout={false} page={<ChatbotPage />} />
-      {internal && <SideNavItem icon={business} title={t.registry} isSelected={false} isLogout={false} page={<RegistryPage />} />}
+      {DRAWER_MAIN_ITEMS.filter((item) => internal || !item.internalOnly).map(row)}
       {divider}
       <div style={{ flex: 1 }} />
-      <SideNavItem icon={helpCircle} title={t.help} isSelected={false} isLogout={false} page={<HelpPage />} />
-      <SideNavItem icon={settings} title={t.settings} isSelected={false} isLogout={false} page={<MobileSettingPage />} />
+      {DRAWER_FOOT_ITEMS.map(row)}
       <div style={rowStyle(false)}>
         <IonIcon icon={language} style={{ color: '#000000', fontSize: 24 }} aria-hidden="true" />
         <ChangeLanguageText onTap={openLanguageSheet} />
       </div>
-      <SideNavItem icon={logOut} title={t.logout} isSelected={false} isLogout={true} page={<SplashScreen />} />
+      <SideNavItem icon={DRAWER_LOGOUT_ITEM.icon} title={DRAWER_LOGOUT_ITEM.title(t)} isSelected={false} isLogout={true} routeName={DRAWER_LOGOUT_ITEM.routeName} />
       <div style={{ height: 30, flexShrink: 0 }} />
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { customChartOption, type Spot } from './CustomChartOption';
 
 export type { Spot } from './CustomChartOption';
@@ -19,7 +19,9 @@ export function CustomChart({ startX, spots }: CustomChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<Chart | null>(null);
   const latest = useRef({ startX, spots });
-  latest.current = { startX, spots };
+  useLayoutEffect(() => {
+    latest.current = { startX, spots };
+  });
 
   useEffect(() => {
     let cancelled = false;

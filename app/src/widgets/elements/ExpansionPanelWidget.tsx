@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { useReducer, useRef, type ReactNode } from 'react';
+import { useReducer, useState, type ReactNode } from 'react';
 
 /** A ready collapsible panel. */
 export interface ExpansionPanel {
@@ -26,10 +26,23 @@ export interface ExpansionPanelWidgetProps {
 
 const DURATION = '500ms';
 
+/** The open flags of the panels; it writes into the caller's own list, which the caller may flip too. */
+class OpenFlags {
+  constructor(private readonly list: boolean[]) {}
+
+  isOpen(index: number): boolean {
+    return this.list[index] === true;
+  }
+
+  set(index: number, open: boolean): void {
+    this.list[index] = open;
+  }
+}
+
 /** A scrolling list of collapsible panels (settings, device information, users, registry …). */
 export function ExpansionPanelWidget({ items, panels, onExpansion, initiallyExpanded }: ExpansionPanelWidgetProps) {
   // The first list given lives as long as the view stays in place, through every redraw of the page.
-  const flags = useRef(initiallyExpanded ?? []).current;
+  const [flags] = useState(() => new OpenFlags(initiallyExpanded ?? []));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const shown: readonly ExpansionPanel[] =
@@ -37,7 +50,7 @@ export function ExpansionPanelWidget({ items, panels, onExpansion, initiallyExpa
     (items ?? []).map((item, i) => ({
       header: () => item.header,
       body: <div style={{ background: '#fff' }}>{item.body}</div>,
-      isExpanded: flags[i] === true,
+      isExpanded: flags.isOpen(i),
       canTapOnHeader: true,
       backgroundColor: '#fff',
     }));
@@ -47,7 +60,7 @@ export function ExpansionPanelWidget({ items, panels, onExpansion, initiallyExpa
       onExpansion(index, isExpanded);
       return;
     }
-    flags[index] = !isExpanded;
+    flags.set(index, !isExpanded);
     redraw();
   };
 

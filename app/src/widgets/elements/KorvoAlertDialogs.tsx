@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '../../navigation/NavigatorContext';
 import type { AppNavigator } from '../../navigation/AppNavigator';
-import { dialogRoute, pageRoute } from '../../navigation/KorvoRoute';
+import { dialogRoute } from '../../navigation/KorvoRoute';
 import { KorvoColors } from '../styles/colors';
 import { kAlertDialogDismissMessageStyle, kAlertDialogMessageStyle } from '../styles/textStyles';
 
@@ -55,25 +55,26 @@ export function KorvoFailureAlertDialog({ message, buttonText }: { message: stri
 
 /**
  * A message and one action that waits for `onRedirect` and then replaces the alert's own route
- * by a page; the routes beneath the alert stay, unless `replaceAll` makes the page the only route.
+ * by the page of `routeName`; the routes beneath the alert stay, unless `replaceAll` makes the
+ * page the only route.
  */
 export function KorvoRedirectingAlertDialog({
   message,
   buttonText,
-  page,
+  routeName,
   onRedirect,
   replaceAll = false,
 }: {
   message: string;
   buttonText: string;
-  page: ReactNode;
+  routeName: string;
   onRedirect?: () => unknown;
   replaceAll?: boolean;
 }) {
   const navigator = useNavigator();
   const redirect = async () => {
     if (onRedirect) await onRedirect();
-    const route = pageRoute(() => page);
+    const route = navigator.router.pageRoute(routeName);
     void (replaceAll ? navigator.pushAndRemoveAll(route) : navigator.replaceTop(route));
   };
   return <_KorvoAlertDialog message={message} buttonText={buttonText} onPressed={() => void redirect()} />;

@@ -1,38 +1,36 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../../base/ChangeNotifier';
+import { useNotifierValue } from '../../base/useNotifier';
 
 interface Toast {
   readonly id: number;
   readonly body: ReactNode;
 }
 
-type Listener = () => void;
-let toasts: readonly Toast[] = [];
-let nextId = 1;
-const listeners = new Set<Listener>();
+/** The app's toast service: shows a toast body at the bottom of the screen for a while. */
+class ToastServiceNotifier extends ChangeNotifier {
+  private shown: readonly Toast[] = [];
+  private nextId = 1;
 
-function changed(): void {
-  for (const l of [...listeners]) l();
+  get toasts(): readonly Toast[] {
+    return this.shown;
+  }
+
+  show(body: ReactNode, durationMs = 5000): void {
+    const toast = { id: this.nextId++, body };
+    this.shown = [...this.shown, toast];
+    this.notifyListeners();
+    setTimeout(() => {
+      this.shown = this.shown.filter((t) => t !== toast);
+      this.notifyListeners();
+    }, durationMs);
+  }
 }
 
-/** The app's toast service: shows a toast body at the bottom of the screen for a while. */
-export const ToastService = {
-  show(body: ReactNode, durationMs = 5000): void {
-    const toast = { id: nextId++, body };
-    toasts = [...toasts, toast];
-    changed();
-    setTimeout(() => {
-      toasts = toasts.filter((t) => t !== toast);
-      changed();
-    }, durationMs);
-  },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
+export const ToastService = new ToastServiceNotifier();
 
 export function ToastHost() {
-  const shown = useSyncExternalStore(ToastService.subscribe, () => toasts);
+  const shown = useNotifierValue(ToastService, (s) => s.toasts);
   return (
     <div className="korvo-toasts" role="status">
       {shown.map((t) => (

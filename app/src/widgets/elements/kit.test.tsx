@@ -78,8 +78,7 @@ describe('feature tile', () => {
     const alert = document.querySelector('ion-alert')!;
     expect(alert.isOpen).toBe(false);
     view.click(view.container.querySelector('[data-testid="features-warning"]'));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(alert.isOpen).toBe(true);
+    await act(() => vi.waitFor(() => expect(alert.isOpen).toBe(true)));
     expect(alert.header).toBe('Location Permisssion');
     expect(String(alert.message).split('\n')).toEqual([
       'Veltra App requires Location Permission to detect Weather and AQI informations.',

@@ -38,8 +38,11 @@ export default function KorvoMap({ onLocationChanged, location, positionSource }
   const [marker, setMarker] = useState<{ latitude: number; longitude: number } | undefined>(undefined);
   const [camera, setCamera] = useState(initial);
   const map = useRef<LeafletMap | null>(null);
+  // Each call takes the caller's current callback.
   const callback = useRef(onLocationChanged);
-  callback.current = onLocationChanged;
+  useEffect(() => {
+    callback.current = onLocationChanged;
+  });
 
   useEffect(() => {
     if (location || !positionSource) return;

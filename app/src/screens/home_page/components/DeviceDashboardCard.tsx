@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, hardwareChip, person, server, wifi } from 'ionicons/icons';
 import type { Device } from '@veltra/client';
 import { useNotifierValue } from '../../../base/useNotifier';
-import { AppRouter } from '../../../navigation/AppRouter';
 import { useNavigator } from '../../../navigation/NavigatorContext';
 import { useHomePageNotifier } from '../HomePageContext';
 import { countRedraw } from '../redrawCounter';
@@ -81,7 +80,7 @@ export function DeviceDashboardCard({ device, attributes, devices, index }: { de
   const n = useHomePageNotifier();
   const online = _getAttr(attributes);
   const id = device.id;
-  const open = () => void navigator.push(AppRouter.generateRoute({ name: '/device_details_page', arguments: [device, [...devices], index] }));
+  const open = () => void navigator.push(navigator.router.generateRoute({ name: '/device_details_page', arguments: [device, [...devices], index] }));
   return (
     <div
       data-testid="device-dashboard-card"

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { DeviceNotificationModel, KorvoClient, type Device } from '@veltra/client';
+import { DeviceNotificationModel, type Device } from '@veltra/client';
+import { KorvoClient } from '../../../provider/KorvoClient';
 import { reportError } from '../../../helper/ErrorReporter';
-import { AppRouter } from '../../../navigation/AppRouter';
 import { useNavigator } from '../../../navigation/NavigatorContext';
 import { countRedraw } from '../redrawCounter';
 import { ProfileImage } from './ProfileImage';
@@ -47,7 +47,7 @@ export function ProductGridItem({ index, device, devices }: { index: number; dev
       shown = false;
     };
   }, []);
-  const open = () => void navigator.push(AppRouter.generateRoute({ name: '/device_details_page', arguments: [device, [...devices], index] }));
+  const open = () => void navigator.push(navigator.router.generateRoute({ name: '/device_details_page', arguments: [device, [...devices], index] }));
   return (
     <div
       data-testid="product-grid-item"

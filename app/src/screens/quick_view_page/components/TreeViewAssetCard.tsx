@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { add, chevronForward, create, pin, trash } from 'ionicons/icons';
 import { useState } from 'react';
-import { AssetType, KorvoClient, type Asset } from '@veltra/client';
+import { AssetType, type Asset } from '@veltra/client';
+import { KorvoClient } from '../../../provider/KorvoClient';
 import { useL10n } from '../../../l10n/useL10n';
 import { sheetRoute } from '../../../navigation/KorvoRoute';
 import { useNavigator } from '../../../navigation/NavigatorContext';

@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { create, hardwareChip, openOutline } from 'ionicons/icons';
 import type { Device } from '@veltra/client';
 import { useNotifierValue } from '../../../base/useNotifier';
-import { AppRouter } from '../../../navigation/AppRouter';
 import { sheetRoute } from '../../../navigation/KorvoRoute';
 import { useNavigator } from '../../../navigation/NavigatorContext';
 import { showKorvoDialog } from '../../../widgets/elements/KorvoAlertDialogs';
@@ -53,7 +52,7 @@ export function TreeViewDeviceCard({ device, function: refresh, siblings }: { de
   const open = () => {
     const list = siblings ?? device.parent?.devices ?? [device];
     const index = siblings ? Math.max(0, siblings.findIndex((d) => d.id === device.id)) : getIndexOfDevice(device);
-    void navigator.push(AppRouter.generateRoute({ name: '/device_details_page', arguments: [device, [...list], index] }));
+    void navigator.push(navigator.router.generateRoute({ name: '/device_details_page', arguments: [device, [...list], index] }));
   };
 
   const move = async () => {

@@ -1,5 +1,4 @@
-import { KorvoError } from './errors';
-import type { KorvoThingBoardClient } from './KorvoThingBoardClient';
+import { KorvoError, type KorvoThingBoardClient } from '@veltra/client';
 
 let current: KorvoThingBoardClient | null = null;
 

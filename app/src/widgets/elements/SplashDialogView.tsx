@@ -1,8 +1,13 @@
 import { useL10n } from '../../l10n/useL10n';
-import { KorvoAlertFrame } from '../../widgets/elements/KorvoAlertDialogs';
-import { KorvoColors } from '../../widgets/styles/colors';
-import { kAlertDialogDismissMessageStyle, kAlertDialogMessageStyle } from '../../widgets/styles/textStyles';
-import type { SplashDialog } from './SplashScreenNotifier';
+import { KorvoColors } from '../styles/colors';
+import { kAlertDialogDismissMessageStyle, kAlertDialogMessageStyle } from '../styles/textStyles';
+import { KorvoAlertFrame } from './KorvoAlertDialogs';
+
+/** The alerts of the splash (the login page shows the first one too). */
+export type SplashDialog =
+  | { kind: 'noInternet'; onRetry: () => void; onExit: () => void }
+  | { kind: 'environment'; onProduction: () => void; onTesting: () => void }
+  | { kind: 'lockFailed'; onRetry: () => void; onLogout: () => void };
 
 /** The alerts of the splash; none closes at a tap outside. */
 export function SplashDialogView({ dialog }: { dialog: SplashDialog }) {

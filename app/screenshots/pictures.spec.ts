@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { test, expect, openHomeSignedIn, outboxCode } from '../e2e/fixtures';
+import { FramePage } from '../e2e/pages/FramePage';
+import { LoginPage } from '../e2e/pages/LoginPage';
+import { RegistrationSheets } from '../e2e/pages/RegistrationSheets';
+import { SettingsPage } from '../e2e/pages/SettingsPage';
+import { SplashPage } from '../e2e/pages/SplashPage';
+
+const PICTURES = fileURLToPath(new URL('../pictures/', import.meta.url));
+
+/** Waits until nothing moves or loads (routes, faces, images), then saves the picture. */
+async function picture(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  await new SplashPage(page).settled();
+  await page.waitForFunction(async () => {
+    await document.fonts.ready;
+    return [...document.images].every((img) => img.complete);
+  });
+  await page.screenshot({ path: `${PICTURES}${name}.png`, fullPage: options.fullPage });
+}
+
+const LOGIN_TABS = [
+  { code: 'ta', tab: 'தமிழ்' },
+  { code: 'hi', tab: 'हिंदी' },
+  { code: 'mr', tab: 'मराठी' },
+  { code: 'en', tab: 'English' },
+] as const;
+
+const DRAWER_LANGUAGES = [
+  { code: 'ta', label: 'Tamil' },
+  { code: 'hi', label: 'Hindi' },
+  { code: 'mr', label: 'Marathi' },
+  { code: 'en', label: 'English' },
+] as const;
+
+test('splash, environment choice and the login page in every language', async ({ page, platform: _platform }) => {
+  const splash = new SplashPage(page);
+  await splash.open();
+  await expect(splash.environmentAlert).toBeVisible();
+  await picture(page, 'splash-environment');
+  await splash.chooseTesting();
+  const login = new LoginPage(page);
+  await expect(login.screen).toBeVisible();
+  for (const { code, tab } of LOGIN_TABS) {
+    await login.chooseLanguage(tab);
+    await expect(login.selectedLanguage).toHaveText(tab);
+    await expect(page.locator('html')).toHaveAttribute('lang', code);
+    await picture(page, `login-${code}`);
+  }
+});
+
+test('home page and the drawer in every language', async ({ page, platform }) => {
+  await openHomeSignedIn(page, platform);
+  await picture(page, 'home');
+  const frame = new FramePage(page);
+  for (const { code, label } of DRAWER_LANGUAGES) {
+    await frame.openDrawer();
+    await frame.openLanguageSheet();
+    await frame.pickLanguage(label);
+    await expect(frame.languageSheet).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('lang', code);
+    await picture(page, `drawer-${code}`);
+    await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  }
+});
+
+test('settings with every panel open', async ({ page, platform }) => {
+  await openHomeSignedIn(page, platform);
+  const settings = new SettingsPage(page);
+  await settings.open();
+  await settings.expand('Veltra App Notifications');
+  await settings.expand('Device Notifications');
+  await picture(page, 'settings', { fullPage: true });
+});
+
+test('self-registration: the checks and the place type', async ({ page, platform }) => {
+  const splash = new SplashPage(page);
+  await splash.open();
+  await splash.chooseTesting();
+  await new LoginPage(page).registerLink.click();
+  const sheets = new RegistrationSheets(page);
+  await expect(sheets.verification).toBeVisible();
+  await picture(page, 'registration-verification');
+
+  await sheets.deviceId.fill('A4:CF:12:20:00:01');
+  await sheets.verifyDevice.click();
+  await expect(sheets.verifyDevice).toHaveText('Verified');
+  await sheets.phoneBox.fill('9876543210');
+  await sheets.phoneButton.click();
+  await expect(sheets.phoneButton).toHaveText('Verify OTP');
+  await sheets.phoneBox.fill(await outboxCode(platform.request, '9876543210'));
+  await sheets.phoneButton.click();
+  await expect(sheets.phoneButton).toHaveText('Verified');
+  await sheets.emailBox.fill('new.owner@example.com');
+  await sheets.emailButton.click();
+  await expect(sheets.emailButton).toHaveText('Verify OTP');
+  await picture(page, 'registration-codes');
+
+  await sheets.emailBox.fill(await outboxCode(platform.request, 'new.owner@example.com'));
+  await sheets.emailButton.click();
+  await expect(sheets.next).toBeEnabled();
+  await sheets.next.click();
+  await expect(sheets.placeSheet).toBeVisible();
+  await picture(page, 'registration-place-type');
+});
