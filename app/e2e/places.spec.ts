@@ -130,9 +130,15 @@ test.describe('the place sheets', () => {
     await places.fillPlace(places.addSheet, 'Garage', 'Bikes and tools');
     await places.addSheet.getByTestId('place-kind').selectOption('BLOCK');
     const map = places.addSheet.getByTestId('korvo-map');
-    await map.locator('.leaflet-container').click({ position: { x: 120, y: 60 } });
-    await expect(map).not.toHaveAttribute('data-marker', '');
+    // Three taps leave one marker, at the last point, which is the one stored.
+    for (const [x, y] of [[60, 40], [300, 150], [120, 60]] as const) {
+      const before = await map.getAttribute('data-marker');
+      await map.locator('.leaflet-container').click({ position: { x, y } });
+      await expect(map).not.toHaveAttribute('data-marker', before ?? '');
+    }
+    await expect(map.locator('.leaflet-marker-icon')).toHaveCount(1);
     const [lat, lng] = (await map.getAttribute('data-marker'))!.split(',').map(Number);
+    await expect(map).toHaveAttribute('data-camera', '13.065412,80.269097,14.4746');
     await places.addSheet.getByTestId('place-submit').click();
     await expect(page.getByTestId('success-toast')).toHaveText('Asset added successfully');
     await expect(places.addSheet).toHaveCount(0);
