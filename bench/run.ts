@@ -31,3 +31,11 @@ console.log(`  floor, one per changed value ${fmt(home.floor)} (${(home.floor / 
 console.log(`  ratio                       ${(home.redraws / home.floor).toFixed(2)}x`);
 console.log(`  requests caused             ${home.requests} (floor: 0)`);
 console.log(`  subscription frames caused  ${home.frames} (floor: 0)`);
+
+const { benchPlacesLoad } = await import('./places-load');
+const places = await benchPlacesLoad();
+console.log(`Places page (${places.devices} attached devices with pinned values, Chromium)`);
+console.log(`  time to Idle with values    ${fmt(places.pageMs)} ms`);
+console.log(`  same REST reads from Node   ${fmt(places.floorMs)} ms`);
+console.log(`  ratio                       ${(places.pageMs / places.floorMs).toFixed(2)}x`);
+console.log(`  cards redrawn per item      ${(places.redraws / places.items).toFixed(2)} (floor: 1.00, ${fmt(places.items)} items)`);

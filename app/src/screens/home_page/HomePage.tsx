@@ -225,7 +225,7 @@ export function HomePage() {
   return (
     <HomePageContext.Provider value={notifier}>
       <Scaffold />
-      <LoadingLayer notifier={notifier} message={t.fetchingDataPleaseWait} />
+      <LoadingLayer notifier={notifier} look="dim" message={t.fetchingDataPleaseWait} />
     </HomePageContext.Provider>
   );
 }
