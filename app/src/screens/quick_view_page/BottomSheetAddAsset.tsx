@@ -8,7 +8,7 @@ import { KorvoFailureAlertDialog, showKorvoDialog } from '../../widgets/elements
 import { KorvoFailureToast, KorvoSuccessToast } from '../../widgets/elements/KorvoToasts';
 import { ToastService } from '../../widgets/elements/ToastService';
 import { PlaceSheetFrame } from './components/PlaceSheetFrame';
-import { assetPath, createFailureText } from './placesRules';
+import { assetPath, createFailureText, missingField } from './placesRules';
 import { closeKeyboard, closeSheet } from './sheetHelpers';
 
 /** Checks both fields; shows the alert of the first empty one. */
@@ -16,7 +16,7 @@ export function useFieldCheck() {
   const t = useL10n();
   const navigator = useNavigator();
   return (label: string, description: string): boolean => {
-    const missing = label === '' ? 'Please Enter Asset Label' : description === '' ? 'Please Enter Asset Description' : undefined;
+    const missing = missingField(label, description);
     if (missing === undefined) return true;
     void showKorvoDialog(navigator, <KorvoFailureAlertDialog message={missing} buttonText={t.ok} />, { barrierDismissible: false });
     return false;

@@ -14,7 +14,7 @@ import {
 } from '@veltra/client';
 import { LoadingState } from '../../base/LoadingState';
 import { QuickViewPageNotifier, ONLINE_RECHECK_MS } from './QuickViewPageNotifier';
-import { assetPath, createFailureText, flattenTree, onlineState, pinnedKeyName, splitAttached, statusLine, unitOf } from './placesRules';
+import { assetPath, createFailureText, flattenTree, missingField, onlineState, pinnedKeyName, splitAttached, statusLine, unitOf } from './placesRules';
 
 const PROFILE = new DeviceProfile('p-1', 'Korvanta-THAQ-Probe', undefined, undefined);
 const place = (id: string, children: CustomerAssetDeviceTree[] = []) => new CustomerAssetDeviceTree(`${id}_name`, id, id, children, 'ASSET', undefined, 'ROOM', undefined);
@@ -78,6 +78,15 @@ describe('tree rules', () => {
     b.addChildAssert(c);
     expect(assetPath(c)).toBe('A >> B >> C');
     expect(assetPath(undefined)).toBe('');
+  });
+
+  test.each([
+    { label: '', description: '', alert: 'Please Enter Asset Label' },
+    { label: '', description: 'Bikes', alert: 'Please Enter Asset Label' },
+    { label: 'Garage', description: '', alert: 'Please Enter Asset Description' },
+    { label: '   ', description: ' ', alert: undefined },
+  ])('the sheet checks the label first: "$label" / "$description"', ({ label, description, alert }) => {
+    expect(missingField(label, description)).toBe(alert);
   });
 
   test.each([

@@ -69,3 +69,10 @@ export function createFailureText(label: string, error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.includes('Same Asset Name') ? `${label} is Already exits` : 'Could not add asset. Try again';
 }
+
+/** The alert of the first empty field, the label before the description; blanks count as filled. */
+export function missingField(label: string, description: string): string | undefined {
+  if (label === '') return 'Please Enter Asset Label';
+  if (description === '') return 'Please Enter Asset Description';
+  return undefined;
+}
