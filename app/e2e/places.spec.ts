@@ -83,6 +83,21 @@ test.describe('browsing', () => {
   });
 });
 
+test('a failed load says so and offers Retry, which loads the tree', async ({ page, platform }) => {
+  let fail = true;
+  await page.route('**/assetDeviceTree', (route) => (fail ? route.fulfill({ status: 500, body: '{}' }) : route.continue()));
+  await openHomeSignedIn(page, platform);
+  const frame = new FramePage(page);
+  await frame.openDrawer();
+  await frame.tapDrawerItem('Places & Devices');
+  const places = new PlacesPage(page);
+  await expect(places.screen.getByTestId('places-failed')).toContainText('Something went wrong, Contact Korvanta');
+  fail = false;
+  await places.screen.getByTestId('places-retry').click();
+  await places.waitUntilLoaded();
+  await expect(places.placeCard(PLACES.warehouse)).toBeVisible();
+});
+
 test.describe('pins and deletion', () => {
   test('a pinned place gets its mark, and its tab on home', async ({ page, platform }) => {
     const places = await openPlaces(page, platform);
