@@ -25,9 +25,16 @@ module.exports = {
     {
       name: 'app-reaches-client-through-its-package',
       severity: 'error',
-      comment: 'The app imports the client only as @veltra/client, whose one entry is client/src/index.ts.',
+      comment: 'The app imports the client only as @veltra/client, whose entries are client/src/index.ts and, for tests in Node, client/src/node.ts.',
       from: { path: '^app/' },
-      to: { path: '^client/', pathNot: '^client/src/index[.]ts$' },
+      to: { path: '^client/', pathNot: '^client/src/(index|node)[.]ts$' },
+    },
+    {
+      name: 'client-node-entry-only-in-tests',
+      severity: 'error',
+      comment: 'The Node adapters (@veltra/client/node) serve the tests that run in Node, never the app.',
+      from: { path: '^app/src/', pathNot: '^app/src/testing/|[.]test[.]tsx?$' },
+      to: { path: '^client/src/node[.]ts$' },
     },
     {
       name: 'app-imports-client-by-name',

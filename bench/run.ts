@@ -1,4 +1,6 @@
 import { setLogSink } from '../client/src/internal/logger';
+import { benchChartDrawing } from './chart-drawing';
+import { benchDeviceInfo } from './device-info';
 import { benchHygiene } from './hygiene';
 import { benchRouting } from './routing';
 
@@ -18,6 +20,18 @@ console.log(`Subscription hygiene (${fmt(hygiene.opens)} stream opens and closes
 console.log(`  platform live subscriptions afterwards   ${hygiene.serverSubscriptions} (target: 0)`);
 console.log(`  client listeners afterwards              ${hygiene.clientListeners} (target: 0)`);
 console.log(`  heap growth                              ${hygiene.heapGrowthMb.toFixed(2)} MB`);
+
+const info = await benchDeviceInfo();
+console.log(`Device information page (${info.rounds} notifier opens and closes while another page watches the device)`);
+console.log(`  requests per open / load sequence   ${info.requestsRatio.toFixed(2)} (target: 1.0)`);
+console.log(`  redraws per two-key live list       ${info.rendersPerList.toFixed(2)} (target: 1.0)`);
+console.log(`  listeners left besides the other    ${info.leftOver} (target: 0)`);
+
+const chart = await benchChartDrawing();
+console.log('History drawing (3 keys x 10,080 one-minute points, 400x200 SVG, median of 10 runs in Chromium)');
+console.log(`  line-chart component   ${chart.component.toFixed(1)} ms`);
+console.log(`  bare ECharts           ${chart.bare.toFixed(1)} ms`);
+console.log(`  ratio                  ${chart.ratio.toFixed(2)}x (target: within 1.5x)`);
 
 const bundle = (await import('./bundle-size')) as { default?: () => unknown };
 console.log('Bundle of the login route');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { test, expect, openHomeSignedIn, outboxCode } from '../e2e/fixtures';
+import { DeviceInfoPage } from '../e2e/pages/DeviceInfoPage';
 import { FramePage } from '../e2e/pages/FramePage';
 import { LoginPage } from '../e2e/pages/LoginPage';
 import { RegistrationSheets } from '../e2e/pages/RegistrationSheets';
@@ -62,6 +63,36 @@ test('home page and the drawer in every language', async ({ page, platform }) =>
     await picture(page, `drawer-${code}`);
     await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  }
+});
+
+test('the device information page: telemetry, attributes and actions in every language', async ({ page, platform }) => {
+  const AIR = 'e0000001-2c44-11ef-9a1b-3f6c7d8e9e01';
+  await platform.request.post('/__dev/reset', { data: { scenario: 'demo', historyDays: 2 } });
+  await platform.request.post(`/__dev/devices/${AIR}/audit-history`, { data: { count: 300, days: 30 } });
+  await openHomeSignedIn(page, platform);
+  const frame = new FramePage(page);
+  for (const { code, label } of DRAWER_LANGUAGES) {
+    await frame.openDrawer();
+    await frame.openLanguageSheet();
+    await frame.pickLanguage(label);
+    await expect(page.locator('html')).toHaveAttribute('lang', code);
+    await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
+    const info = new DeviceInfoPage(page);
+    await info.open(AIR);
+    await expect(info.overlay).toHaveCount(0);
+    await info.timestampSwitch.click();
+    await picture(page, `device-info-latest-${code}`);
+    await info.telemetryView('Historical');
+    await expect(info.root.getByTestId('history-counter')).toBeVisible();
+    await picture(page, `device-info-historical-${code}`);
+    await info.railTab('Attributes');
+    await picture(page, `device-info-attributes-${code}`);
+    await info.railTab('Device Action');
+    await expect(info.auditRows.first()).toBeVisible();
+    await picture(page, `device-info-action-${code}`);
+    await page.locator('.korvo-route:not([inert])').getByTestId('back-button').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
   }
 });
 

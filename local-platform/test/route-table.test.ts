@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { build } from './support/platform';
 
-/** Paths anyone may call: sign-in, `/api/noauth`, the sockets, the service host's public lookups, the services with keys of their own, and the map tiles. */
+/** Paths anyone may call: sign-in, `/api/noauth`, the sockets, the service host's public lookups, the services with keys of their own, the stand-in web search page, and the map tiles. */
 const OPEN = [
   /^\/api\/noauth\//,
   /^\/api\/auth\/(login|token)$/,
@@ -11,6 +11,7 @@ const OPEN = [
   /^\/korvo-ai\//,
   /^\/(openai|gemini)\//,
   /^\/__dev\//,
+  /^\/web-search$/,
   /^\/tiles\//,
 ];
 

@@ -7,6 +7,20 @@ function setting(value: string | undefined, fallback: string): string {
 
 const here = typeof window === 'undefined' ? 'http://127.0.0.1:8080' : window.location.origin;
 
+/** The app's own origin and those of the configured web-view addresses. */
+function webViewOrigins(): string[] {
+  const origins = [here];
+  for (const address of [env.VITE_DEVICE_PAGE_URL]) {
+    if (address === undefined || address === '') continue;
+    try {
+      origins.push(new URL(address).origin);
+    } catch {
+      // A malformed address adds no origin.
+    }
+  }
+  return origins;
+}
+
 export const settings = {
   productionBaseUrl: setting(env.VITE_PRODUCTION_BASE_URL, here),
   testingBaseUrl: setting(env.VITE_TESTING_BASE_URL, here),
@@ -35,6 +49,10 @@ export const settings = {
   mapTilesUrl: setting(env.VITE_MAP_TILES_URL, `${here}/tiles/{z}/{x}/{y}.png`),
   /** The maker's web site, offered at self-registration. */
   makerWebsiteUrl: setting(env.VITE_MAKER_WEBSITE_URL, 'https://www.korvanta.com'),
+  /** The web search page of the device information page's "Device Page" view. */
+  devicePageUrl: setting(env.VITE_DEVICE_PAGE_URL, `${here}/web-search`),
+  /** Origins a web view may show; the page's frame policy (index.html) lists the same. */
+  webViewOrigins: webViewOrigins(),
   /**
    * Browser builds for the browser tests only: lets the tests drive the stand-ins of phone
    * facilities (biometrics). Never set for a build that people use.

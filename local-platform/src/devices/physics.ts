@@ -81,15 +81,26 @@ const workload = (ts: number): number => {
 
 export type Readings = Record<string, number | string>;
 
+/**
+ * A sensor's rare bad reading, about twice a day and never on a half hour: the dashboards must
+ * leave such values out of their ranges. Gives the index of the glitch (0 to 2), or -1.
+ */
+export function glitchOf(seed: number, ts: number): number {
+  const minute = Math.floor(ts / MINUTE_MS);
+  if (minute % 30 === 0 || rnd(seed + 99, minute) >= 1 / 720) return -1;
+  return Math.floor(rnd(seed + 98, minute) * 3);
+}
+
 export function airQuality(seed: number, ts: number): Readings {
   const temperature = 28 + 4.5 * diurnal(ts) + 1.5 * smooth(seed, ts, 6 * HOUR_MS) + 0.3 * smooth(seed + 1, ts, 20 * MINUTE_MS);
   const humidity = clamp(Math.round(66 - 2.4 * (temperature - 28) + 8 * smooth(seed + 2, ts, 8 * HOUR_MS)), 20, 99);
   const t = traffic(ts);
   const pm25 = Math.max(3, 22 + 38 * t + 12 * smooth(seed + 3, ts, 3 * HOUR_MS) + 2 * smooth(seed + 4, ts, 10 * MINUTE_MS));
   const aqi = pm25 < 15 ? 1 : pm25 < 30 ? 2 : pm25 < 55 ? 3 : pm25 < 110 ? 4 : 5;
+  const glitch = glitchOf(seed, ts);
   return {
-    'temperature(Celsius)': round(temperature, 1),
-    humidity,
+    'temperature(Celsius)': glitch === 0 ? 96.5 : glitch === 1 ? -12.4 : round(temperature, 1),
+    humidity: glitch === 2 ? 0 : humidity,
     aqi,
     co: round(Math.max(120, 360 + 520 * t + 90 * smooth(seed + 5, ts, 2 * HOUR_MS)), 2),
     o3: round(Math.max(2, 25 + 55 * sunlight(ts) + 8 * smooth(seed + 6, ts, 4 * HOUR_MS)), 2),
@@ -117,7 +128,8 @@ export function waterLevel(seed: number, ts: number, tankHeightFeet: number): Re
 export function tagProbe(seed: number, ts: number): Readings {
   const temperature = 29 + 3 * diurnal(ts - 2 * HOUR_MS) + 1.2 * smooth(seed, ts, 5 * HOUR_MS) + 0.2 * smooth(seed + 1, ts, 15 * MINUTE_MS);
   const humidity = clamp(58 - 2 * (temperature - 29) + 6 * smooth(seed + 2, ts, 6 * HOUR_MS), 20, 99);
-  return { temperature: round(temperature, 2), humidity: round(humidity, 1) };
+  const glitch = glitchOf(seed, ts);
+  return { temperature: glitch === 0 ? 127.5 : glitch === 1 ? -3.25 : round(temperature, 2), humidity: round(humidity, 1) };
 }
 
 /** One ECG amplitude sample: P, QRS and T waves at 72 beats a minute over a slow baseline drift. */

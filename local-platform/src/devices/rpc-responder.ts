@@ -46,6 +46,25 @@ export function deviceAnswer(ctx: PlatformContext, device: DeviceRow, request: R
   }
 }
 
+/** A test's setting of how one device answers: its own answer, a delay, no answer (408) or a server error (500). */
+export interface RpcOverride {
+  mode: 'answer' | 'timeout' | 'error';
+  response?: string;
+  delayMs?: number;
+}
+
+const overrides = new WeakMap<PlatformContext, Map<string, RpcOverride>>();
+
+/** The overrides of one platform; a reset clears them. */
+export function rpcOverrides(ctx: PlatformContext): Map<string, RpcOverride> {
+  let map = overrides.get(ctx);
+  if (!map) overrides.set(ctx, (map = new Map()));
+  return map;
+}
+
+/** Thrown for a device set to fail: the route answers 500. */
+export class RpcDeviceError extends Error {}
+
 /**
  * The devices' side of two-way remote calls: a connected device answers after its usual delay;
  * the caller gives up at the time-out. Resolves with the answer, or null when none came in time.
@@ -54,13 +73,16 @@ export class RpcResponder {
   constructor(private readonly ctx: PlatformContext) {}
 
   async call(device: DeviceRow, request: RpcRequest, body: Record<string, unknown>, timeoutMs: number): Promise<Record<string, unknown> | null> {
-    if (!isDeviceOnline(this.ctx, device.id)) return null;
-    const delay = this.ctx.config.rpcDeviceDelayMs;
+    const override = rpcOverrides(this.ctx).get(device.id);
+    if (override?.mode === 'error') throw new RpcDeviceError('The device failed');
+    if (override?.mode === 'timeout' || !isDeviceOnline(this.ctx, device.id)) return null;
+    const delay = override?.delayMs ?? this.ctx.config.rpcDeviceDelayMs;
     if (delay > timeoutMs) {
       await sleep(timeoutMs);
       return null;
     }
     await sleep(delay);
+    if (override?.response !== undefined) return { 'Device Response': override.response };
     return deviceAnswer(this.ctx, device, request, body);
   }
 }

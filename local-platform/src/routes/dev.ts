@@ -1,10 +1,19 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformRuntime } from '../context';
 import type { PlatformApp } from '../http/types';
+import { rpcOverrides } from '../devices/rpc-responder';
 import { resetDatabase, runSeed } from '../seed';
 
 const FaultsBody = Type.Object({ failNextRelation: Type.Union([Type.Literal('add'), Type.Literal('remove')]) });
-const ResetBody = Type.Object({ scenario: Type.Optional(Type.Unknown()) });
+/** A longer history than the demo's month is never needed and takes long to write. */
+const MAX_HISTORY_DAYS = 31;
+
+const ResetBody = Type.Object({
+  scenario: Type.Optional(Type.Unknown()),
+  historyDays: Type.Optional(
+    Type.Integer({ minimum: 0, maximum: MAX_HISTORY_DAYS, failMessage: `historyDays must be a whole number from 0 to ${MAX_HISTORY_DAYS}` }),
+  ),
+});
 
 /** Development and test only: never registered in production mode. */
 export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime): Promise<void> {
@@ -16,7 +25,8 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
     const scenario = typeof request.body.scenario === 'string' ? request.body.scenario : 'demo';
     resetDatabase(ctx);
     ctx.faults.clear();
-    runSeed(ctx, scenario);
+    rpcOverrides(ctx).clear();
+    runSeed(ctx, scenario, request.body.historyDays);
     return { scenario };
   });
 

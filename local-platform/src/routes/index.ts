@@ -6,6 +6,7 @@ import auditLogRoutes from './audit-logs';
 import { authRoutes, loginRoutes } from './auth';
 import customerRoutes from './customers';
 import devRoutes from './dev';
+import devDeviceRoutes from './dev-devices';
 import devOutboxRoutes from './dev-outbox';
 import deviceProfileRoutes from './device-profiles';
 import deviceRoutes from './devices';
@@ -23,11 +24,12 @@ import storyPointRoutes from './story-points';
 import telemetryRoutes from './telemetry';
 import telemetrySocketRoutes from './telemetry-ws';
 import userStatusRoutes from './user-status';
+import webSearchRoutes from './web-search';
 
 /**
  * Routes open to anyone: sign-in and token renewal, `/api/noauth`, self-registration, the
  * sockets (they check their own token), the service host's public lookups, and the AI services
- * (they check their own keys), and the map tiles.
+ * (they check their own keys), the stand-in of the public web search page, and the map tiles.
  */
 export const openRouteModules: RouteModule[] = [
   korvoTableRoutes,
@@ -40,6 +42,7 @@ export const openRouteModules: RouteModule[] = [
   korvoAiRoutes,
   aiProviderRoutes,
   telemetrySocketRoutes,
+  webSearchRoutes,
   mapTileRoutes,
 ];
 
@@ -63,4 +66,4 @@ export const signedInRouteModules: RouteModule[] = [
 ];
 
 /** Registered only in development and test mode. */
-export const devRouteModules: DevRouteModule[] = [devRoutes, devOutboxRoutes];
+export const devRouteModules: DevRouteModule[] = [devRoutes, devOutboxRoutes, devDeviceRoutes];

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { userOf } from '../auth';
 import { recordAudit } from '../audit';
 import type { PlatformContext } from '../context';
-import { RpcResponder } from '../devices/rpc-responder';
+import { RpcDeviceError, RpcResponder } from '../devices/rpc-responder';
 import { errors, PERMISSION_DENIED_TEXT, PlainError } from '../errors';
 import { StringEnum, Uuid } from '../http/schemas';
 import type { PlatformApp } from '../http/types';
@@ -38,9 +38,16 @@ export default async function rpcRoutes(app: PlatformApp, ctx: PlatformContext):
     const requested = typeof call.timeout === 'number' && call.timeout > 0 ? call.timeout : DEFAULT_TIMEOUT_MS;
     const timeout = Math.max(ctx.config.rpcMinTimeoutMs, requested);
     const rpc = { method: call.method, params: call.params ?? null };
-    const answer = await responder.call(device, rpc, call, timeout);
     const audit = { entityType: 'DEVICE', entityId: device.id, entityName: device.name, actionType: 'RPC_CALL' as const, customerId: device.customer_id };
     const actionData = { entityId: device.id, oneWay: callType === 'oneway', method: rpc.method, params: JSON.stringify(rpc.params) };
+    let answer: Record<string, unknown> | null;
+    try {
+      answer = await responder.call(device, rpc, call, timeout);
+    } catch (e) {
+      if (!(e instanceof RpcDeviceError)) throw e;
+      recordAudit(ctx, actor, { ...audit, actionData, failure: e.message });
+      throw new PlainError(500, e.message);
+    }
     if (answer === null) {
       recordAudit(ctx, actor, { ...audit, actionData, failure: 'Timeout' });
       // The platform answers a call that got no reply in time with an empty 408.

@@ -189,7 +189,7 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
         ctx.relations.save({ from_id: d.place, from_type: 'ASSET', to_id: d.id, to_type: 'DEVICE', relation_type_group: 'COMMON', relation_type: 'Contains', additional_info: null });
       }
       setAttr('DEVICE', d.id, 'SERVER_SCOPE', { active: true, lastActivityTime: now - 20_000, lastConnectTime: now - 3_600_000 });
-      setAttr('DEVICE', d.id, 'CLIENT_SCOPE', { 'Private IP': d.ip });
+      setAttr('DEVICE', d.id, 'CLIENT_SCOPE', { 'Private IP': d.ip, 'Device Private IP': d.ip, firmware_version: '1.4.2' });
       setAttr('DEVICE', d.id, 'SHARED_SCOPE', { 'UpdateFrequency(Seconds)': 60, ...d.shared });
       if (d.mac) {
         const record: RegistryRecord = {
@@ -219,7 +219,7 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
       profile: DEMO_PROFILES.airQuality,
       place: DEMO_PLACES.reception,
       ip: '192.168.1.21',
-      shared: { dataIntravel: 60, PINNED_KEY: 'temperature(Celsius)' },
+      shared: { dataIntravel: 60, PINNED_KEY: 'temperature(Celsius)', USERS_LIST_FOR_NOTIFICATION: [] },
       mac: DEMO_REGISTRY.airProbe,
     },
     {
@@ -229,7 +229,7 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
       profile: DEMO_PROFILES.rfidScanner,
       place: DEMO_PLACES.reception,
       ip: '192.168.1.22',
-      shared: { REMOTE_ACCESS_CODE: String(randomInt(1000, 10000)) },
+      shared: { REMOTE_ACCESS_CODE: String(randomInt(1000, 10000)), offlineCardnames: 'E2-80-11-60-60-00,E2-80-11-60-60-01' },
       mac: 'A4:CF:12:10:00:07',
     },
     { id: DEMO_DEVICES.accessCard, name: 'E2-80-11-60-60-00', label: 'Asha Raman', profile: DEMO_PROFILES.rfidCard, place: DEMO_PLACES.reception, ip: '' },

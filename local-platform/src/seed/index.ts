@@ -19,13 +19,14 @@ export const scenarios: Record<string, SeedScenario> = {
   },
 };
 
-export function runSeed(ctx: PlatformRuntime, name: string): void {
+/** Seeds a scenario; `historyDays` overrides the configured days of history. */
+export function runSeed(ctx: PlatformRuntime, name: string, historyDays: number = ctx.config.historyDays): void {
   const scenario = scenarios[name];
   if (!scenario) throw new Error(`Unknown seed scenario "${name}"`);
   ctx.db.transaction(() => {
     scenario(ctx);
     // Whatever devices the scenario made get their month of history.
-    seedTelemetryHistory(ctx, { days: ctx.config.historyDays });
+    seedTelemetryHistory(ctx, { days: historyDays });
   })();
 }
 

@@ -1,12 +1,8 @@
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { DATE_TIME_SECONDS, formatDate } from '../../helper/dashboard/dateFormat';
 
 /** Local date and time as "dd-MMM-yyyy hh:mm:ss a", for example "05-Mar-2026 02:07:09 PM". */
 export function formatRegisteredTime(ms: number): string {
-  const d = new Date(ms);
-  const hours = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-  return `${two(d.getDate())}-${MONTHS[d.getMonth()]}-${d.getFullYear()} ${two(hours)}:${two(d.getMinutes())}:${two(d.getSeconds())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+  return formatDate(ms, DATE_TIME_SECONDS);
 }
 
 const IMAGE_PREFIXES = ['data:image/gif;base64,', 'data:image/png;base64,', 'data:image/jpeg;base64,'] as const;

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useMemo } from 'react';
 import { customChartOption, type Spot } from './CustomChartOption';
+import { ChartView } from './HistoryLineChart';
 
 export type { Spot } from './CustomChartOption';
 
@@ -9,42 +10,12 @@ export interface CustomChartProps {
   spots: readonly Spot[];
 }
 
-type Chart = ReturnType<(typeof import('./CustomChartEngine'))['init']>;
-
-/**
- * The ECG monitor's moving line chart. The chart engine is fetched when the first chart is drawn,
- * so pages without a chart never load it.
- */
+/** The ECG monitor's moving line chart. */
 export function CustomChart({ startX, spots }: CustomChartProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const chart = useRef<Chart | null>(null);
-  const latest = useRef({ startX, spots });
-  useLayoutEffect(() => {
-    latest.current = { startX, spots };
-  });
-
-  useEffect(() => {
-    let cancelled = false;
-    let resize: ResizeObserver | undefined;
-    void import('./CustomChartEngine').then(({ init }) => {
-      if (cancelled || !box.current) return;
-      const instance = init(box.current, null, { renderer: 'svg' });
-      chart.current = instance;
-      instance.setOption(customChartOption(latest.current.startX, latest.current.spots));
-      resize = new ResizeObserver(() => instance.resize());
-      resize.observe(box.current);
-    });
-    return () => {
-      cancelled = true;
-      resize?.disconnect();
-      chart.current?.dispose();
-      chart.current = null;
-    };
-  }, []);
-
-  useEffect(() => {
-    chart.current?.setOption(customChartOption(startX, spots), { notMerge: true });
-  }, [startX, spots]);
-
-  return <div ref={box} data-testid="custom-chart" style={{ width: '100%', height: '100%', minHeight: 200 }} />;
+  const option = useMemo(() => customChartOption(startX, spots), [startX, spots]);
+  return (
+    <div style={{ width: '100%', height: '100%', minHeight: 200 }}>
+      <ChartView option={option} testId="custom-chart" height="100%" />
+    </div>
+  );
 }

@@ -1,9 +1,10 @@
-// Only the parts the chart draws with: the whole of ECharts would weigh several hundred KiB.
+// Only the parts the charts draw with: the whole of ECharts would weigh several hundred KiB.
+// Loaded with the dashboards only, never with the start-up routes.
 import { init, use as registerParts } from 'echarts/core';
-import { LineChart } from 'echarts/charts';
-import { GridComponent } from 'echarts/components';
+import { BarChart, LineChart, PieChart, RadarChart } from 'echarts/charts';
+import { GridComponent, LegendComponent, MarkLineComponent, RadarComponent, TooltipComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 
-registerParts([LineChart, GridComponent, SVGRenderer]);
+registerParts([LineChart, PieChart, BarChart, RadarChart, GridComponent, LegendComponent, MarkLineComponent, RadarComponent, TooltipComponent, SVGRenderer]);
 
 export { init };
