@@ -38,7 +38,10 @@ test.describe('landing on home', () => {
 
     await home.tab('Reception').click();
     await home.tile('Asha Raman').click();
-    await expect(page.getByTestId('device-position')).toHaveText('2 / 2');
+    // The device page: a tab per device of the tile's section, the tapped one selected.
+    await expect(page.getByTestId('device-details-page')).toBeVisible();
+    await expect(new FramePage(page).selectedTab).toHaveText('ASHA RAMAN');
+    await expect(page.locator('.korvo-route:not([inert])').getByRole('tab')).toHaveText(['MAIN DOOR', 'ASHA RAMAN']);
   });
 
   test('tiles alternate tall and short; a title is cut at "#__#"; one tab per pinned place of one label', async ({ page, platform }) => {

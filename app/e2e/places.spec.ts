@@ -1,24 +1,13 @@
 import type { Page } from '@playwright/test';
+import { DEMO } from '../../local-platform/src/seed/demo';
+import { DEMO_DEVICES, DEMO_PLACES } from '../../local-platform/src/seed/demo-places';
 import { test, expect, openHomeSignedIn, type PlatformFixture, type SavedSession } from './fixtures';
 import { FramePage } from './pages/FramePage';
 import { HomePage } from './pages/HomePage';
 import { PlacesPage } from './pages/PlacesPage';
 
-const PLACES = {
-  building: 'a0000001-2c44-11ef-9a1b-3f6c7d8e9d01',
-  groundFloor: 'a0000002-2c44-11ef-9a1b-3f6c7d8e9d02',
-  reception: 'a0000004-2c44-11ef-9a1b-3f6c7d8e9d04',
-  lab: 'a0000007-2c44-11ef-9a1b-3f6c7d8e9d07',
-  warehouse: 'a0000009-2c44-11ef-9a1b-3f6c7d8e9d09',
-  warehouseBlock: 'a000000a-2c44-11ef-9a1b-3f6c7d8e9d0a',
-  coldAisle: 'a000000b-2c44-11ef-9a1b-3f6c7d8e9d0b',
-};
-const DEVICES = {
-  airProbe: 'e0000001-2c44-11ef-9a1b-3f6c7d8e9e01',
-  doorScanner: 'e0000007-2c44-11ef-9a1b-3f6c7d8e9e07',
-  tagProbe: 'e0000003-2c44-11ef-9a1b-3f6c7d8e9e03',
-  ecgMonitor: 'e0000004-2c44-11ef-9a1b-3f6c7d8e9e04',
-};
+const PLACES = DEMO_PLACES;
+const DEVICES = DEMO_DEVICES;
 
 async function openPlaces(page: Page, platform: PlatformFixture): Promise<PlacesPage> {
   await openHomeSignedIn(page, platform);
@@ -39,7 +28,7 @@ interface TreeNode {
 /** The platform's own view: a place's id by label under a parent (or at the top), and its attributes. */
 async function readTree(platform: PlatformFixture, session: SavedSession): Promise<TreeNode> {
   const headers = { 'X-Authorization': `Bearer ${session.token}` };
-  const res = await platform.request.get('/api/korvo/customer/7c1f2e30-2c44-11ef-9a1b-3f6c7d8e9a02/assetDeviceTree', { headers });
+  const res = await platform.request.get(`/api/korvo/customer/${DEMO.customerId}/assetDeviceTree`, { headers });
   expect(res.ok()).toBe(true);
   return (await res.json()) as TreeNode;
 }
