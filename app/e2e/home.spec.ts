@@ -38,9 +38,10 @@ test.describe('landing on home', () => {
 
     await home.tab('Reception').click();
     await home.tile('Asha Raman').click();
-    // The device page: a tab per device of the tile's section, the tapped one selected.
-    await expect(page.getByTestId('device-details-page')).toBeVisible();
-    await expect(new FramePage(page).selectedTab).toHaveText('ASHA RAMAN');
+    // The device page's tabs are the section's devices, the tapped one selected.
+    const frame = new FramePage(page);
+    await expect(page.locator('.korvo-route:not([inert])').getByTestId('device-details-page')).toBeVisible();
+    await expect(frame.selectedTab).toHaveText('ASHA RAMAN');
     await expect(page.locator('.korvo-route:not([inert])').getByRole('tab')).toHaveText(['MAIN DOOR', 'ASHA RAMAN']);
   });
 
@@ -197,14 +198,9 @@ test.describe('profile images', () => {
 
 test.describe('busy overlay', () => {
   test('while the places load it covers the page with its message, and goes when they are in', async ({ page, platform }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/assetDeviceTree', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await openHomeSignedIn(page, platform);
     const home = new HomePage(page);
+    const release = await home.holdPlaceLoads();
+    await openHomeSignedIn(page, platform);
     await expect(home.busy).toHaveText('Please wait, we are fetching your data...');
     await expect(home.tabs).toHaveText(['Pin Asset from Places & Devices Page']);
     release();

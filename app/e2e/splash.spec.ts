@@ -1,5 +1,6 @@
-import { test, expect, browserBack, seedStorage, craftedJwt, LOGIN_INFO_KEY, PASSWORD_LOCK_KEY } from './fixtures';
+import { test, expect, browserBack, seedStorage, craftedJwt, openHomeSignedIn, LOGIN_INFO_KEY, PASSWORD_LOCK_KEY } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
+import { FramePage } from './pages/FramePage';
 import { SplashPage } from './pages/SplashPage';
 
 test.describe('environment choice', () => {
@@ -64,6 +65,28 @@ test.describe('saved session', () => {
     expect(await page.evaluate((k) => localStorage.getItem(k), PASSWORD_LOCK_KEY)).toBeNull();
 
     // Without a session the next pass reaches the login page.
+    await splash.chooseTesting();
+    await expect(new LoginPage(page).screen).toBeVisible();
+  });
+
+  test('a session that the platform refuses to renew while the app runs returns to the splash, with the session and the lock gone', async ({ page, platform }) => {
+    await openHomeSignedIn(page, platform);
+    await page.evaluate((k) => localStorage.setItem(k, 'true'), PASSWORD_LOCK_KEY);
+    const session = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), LOGIN_INFO_KEY)) ?? '{}') as { token: string };
+    // A logout elsewhere outdates the session's tokens: the next renewal is refused.
+    const revoked = await platform.request.post('/api/auth/logout', { headers: { 'X-Authorization': `Bearer ${session.token}` } });
+    expect(revoked.ok()).toBe(true);
+
+    // The next request meets the refusal: one of the home page's own loads, or else the drawer's
+    // first look at the customer's type. Whichever comes first, the page may already be leaving.
+    const frame = new FramePage(page);
+    const splash = new SplashPage(page);
+    if (!(await splash.environmentAlert.isVisible())) await frame.menuButton.click({ timeout: 5_000 }).catch(() => undefined);
+    await expect(splash.environmentAlert).toBeVisible();
+    await expect(frame.drawer).toBeHidden();
+    expect(await splash.routeNames()).toEqual(['/', null]);
+    expect(await page.evaluate((k) => localStorage.getItem(k), LOGIN_INFO_KEY)).toBeNull();
+    expect(await page.evaluate((k) => localStorage.getItem(k), PASSWORD_LOCK_KEY)).toBeNull();
     await splash.chooseTesting();
     await expect(new LoginPage(page).screen).toBeVisible();
   });

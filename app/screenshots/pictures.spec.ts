@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { test, expect, openHomeSignedIn, outboxCode } from '../e2e/fixtures';
 import { DeviceInfoPage } from '../e2e/pages/DeviceInfoPage';
 import { FramePage } from '../e2e/pages/FramePage';
+import { HomePage } from '../e2e/pages/HomePage';
 import { LoginPage } from '../e2e/pages/LoginPage';
 import { RegistrationSheets } from '../e2e/pages/RegistrationSheets';
 import { SettingsPage } from '../e2e/pages/SettingsPage';
@@ -65,6 +66,31 @@ test('home page and the drawer in every language', async ({ page, platform }) =>
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   }
 });
+
+for (const code of ['en', 'hi', 'mr', 'ta'] as const) {
+  test.describe(`home in ${code}`, () => {
+    test.use({ locale: code });
+    test('the busy overlay, tiles of odd profiles and a server section', async ({ page, platform }) => {
+      const home = new HomePage(page);
+      const release = await home.holdPlaceLoads();
+      await platform.reset('home-odd');
+      await openHomeSignedIn(page, platform);
+      await expect(home.busy).toBeVisible();
+      await picture(page, `home-busy-${code}`);
+      release();
+      await home.waitUntilLoaded();
+      await expect(home.section('Others')).toBeVisible();
+      await picture(page, `home-tiles-${code}`, { fullPage: true });
+      await platform.reset('demo');
+      await page.goto('/');
+      await new SplashPage(page).chooseTesting();
+      await home.waitUntilLoaded();
+      await home.tab('Server Room').click();
+      await expect(home.section('Korvo Servers')).toBeVisible();
+      await picture(page, `home-servers-${code}`);
+    });
+  });
+}
 
 test('the device information page: telemetry, attributes and actions in every language', async ({ page, platform }) => {
   const AIR = 'e0000001-2c44-11ef-9a1b-3f6c7d8e9e01';

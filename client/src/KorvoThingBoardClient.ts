@@ -1,6 +1,6 @@
-import { KorvoError, NO_USER_LOGGED_IN } from './errors';
+import { KorvoError, NO_USER_LOGGED_IN, type KorvoSessionEndedError } from './errors';
 import { decodeClaims } from './internal/jwt';
-import { asMap, type JsonMap } from './internal/json';
+import type { JsonMap } from './internal/json';
 import { log } from './internal/logger';
 import { getKorvoPlatform, type KorvoPlatform } from './platform';
 import { KorvoPreferences } from './KorvoPreferences';
@@ -19,7 +19,6 @@ import { RelationService } from './service/RelationService';
 import { RPCService } from './service/RPCService';
 import { TelemetryService } from './service/TelemetryService';
 import { UserProfileService } from './service/UserProfileService';
-
 
 function empty(name: string): never {
   throw new KorvoError(`${name} is not set up yet: run InitializeServices first`);
@@ -46,6 +45,7 @@ export class KorvoThingBoardClient {
 
   /** Platform pieces; the app-wide ones unless a test passes its own. */
   readonly platform: KorvoPlatform;
+  private readonly sessionEndedListeners = new Set<(error: KorvoSessionEndedError) => void>();
 
   constructor(platform?: Partial<KorvoPlatform>) {
     this.platform = { ...getKorvoPlatform(), ...platform };
@@ -100,10 +100,8 @@ export class KorvoThingBoardClient {
 
   /** The saved session object, or null when none is saved. */
   private savedSession(): JsonMap | null {
-    const text = this.GetKorvoHttpService().JWT;
-    if (text === '') return null;
-    const session = asMap(JSON.parse(text) as unknown, '"login_info"');
-    if (typeof session['token'] !== 'string') throw new KorvoError('The saved session has no access token');
+    const session = this.GetKorvoHttpService().savedSession();
+    if (session !== null && typeof session['token'] !== 'string') throw new KorvoError('The saved session has no access token');
     return session;
   }
 
@@ -117,6 +115,26 @@ export class KorvoThingBoardClient {
     const session = this.savedSession();
     if (session === null) return {};
     return decodeClaims(session['token'] as string);
+  }
+
+  /**
+   * Listens for the end of the session: the platform refused to renew it, so the user has to sign
+   * in again. Heard once per session; returns the way to stop listening.
+   */
+  onSessionEnded(listener: (error: KorvoSessionEndedError) => void): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => this.sessionEndedListeners.delete(listener);
+  }
+
+  /** @internal The transport's word that the platform refused the session. */
+  _sessionEnded(error: KorvoSessionEndedError): void {
+    for (const listener of [...this.sessionEndedListeners]) {
+      try {
+        listener(error);
+      } catch (e) {
+        this.platform.reportError(e);
+      }
+    }
   }
 
   get apiEndPointTB(): string {

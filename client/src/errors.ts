@@ -24,6 +24,11 @@ export class KorvoHttpError extends KorvoError {
     this.status = status;
     this.body = body;
   }
+
+  /** The failure of a reply: its status and body, the message followed by the body unless told otherwise. */
+  static fromResponse(res: { status: number; body: string }, message: string, options: { withBody?: boolean } = {}): KorvoHttpError {
+    return new KorvoHttpError(options.withBody === false ? message : message + res.body, res.status, res.body);
+  }
 }
 
 /** No reply at all: refused connection, no network, aborted request. */
@@ -31,6 +36,19 @@ export class KorvoConnectionError extends KorvoError {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'KorvoConnectionError';
+  }
+}
+
+/**
+ * The platform refused to renew the session (its refresh token expired, is outdated or unknown):
+ * the user has to sign in again.
+ */
+export class KorvoSessionEndedError extends KorvoError {
+  readonly status: number;
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'KorvoSessionEndedError';
+    this.status = status;
   }
 }
 
@@ -52,6 +70,10 @@ export function isKorvoHttpError(e: unknown): e is KorvoHttpError {
 
 export function isKorvoConnectionError(e: unknown): e is KorvoConnectionError {
   return isKorvoError(e) && e.name === 'KorvoConnectionError';
+}
+
+export function isKorvoSessionEndedError(e: unknown): e is KorvoSessionEndedError {
+  return isKorvoError(e) && e.name === 'KorvoSessionEndedError';
 }
 
 export function isKorvoRecordError(e: unknown): e is KorvoRecordError {

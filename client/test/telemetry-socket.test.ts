@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { buildUrlTable } from '@veltra/local-platform';
+import { isKorvoSessionEndedError, type KorvoSessionEndedError } from '../src/errors';
 import { setLogSink } from '../src/internal/logger';
 import { DeviceTelemetry } from '../src/model/DeviceTelemetry';
 import { EntityAttributeData, EntityTelemetryData } from '../src/model/TelemetryData';
@@ -262,6 +263,54 @@ describe('reconnection', () => {
     expect(again.sockets.last().url).toContain(encodeURIComponent(newer));
   });
 
+  test('events of a superseded socket are ignored: no data, no second reconnection', async () => {
+    vi.useFakeTimers();
+    const t = await telemetryClient();
+    const svc = t.telemetry();
+    const s = collect(svc.GetEntityTelemetryStream('d1'));
+    const old = t.sockets.last();
+    old.open();
+    old.drop(1006);
+    await vi.advanceTimersByTimeAsync(1000);
+    const current = t.sockets.last();
+    expect(current).not.toBe(old);
+    old.emit(update(1, { a: [[1, 'stale']] }));
+    old.open();
+    old.drop(1006);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.sockets).toHaveLength(2);
+    expect(old.sent).toEqual([TS_1]);
+    current.open();
+    current.emit(update(1, { a: [[2, 'fresh']] }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.items).toEqual([[new EntityTelemetryData('a', 'fresh', 2)]]);
+  });
+
+  test('the first retries of an outage wait at most 4 s, later ones grow to the cap; a message starts over', async () => {
+    vi.useFakeTimers();
+    const t = await telemetryClient();
+    t.telemetry().GetEntityTelemetryStream('d1');
+    const waits: number[] = [];
+    for (let i = 0; i < 17; i++) {
+      const before = t.sockets.length;
+      t.sockets.last().drop(1006);
+      let waited = 0;
+      while (t.sockets.length === before) {
+        await vi.advanceTimersByTimeAsync(100);
+        waited += 100;
+      }
+      waits.push(waited);
+    }
+    expect(waits.slice(0, 4)).toEqual([1000, 2000, 4000, 4000]);
+    expect(waits.slice(4, 15).every((w) => w === 4000)).toBe(true);
+    expect(waits.slice(15)).toEqual([30_000, 30_000]);
+    t.sockets.last().open();
+    t.sockets.last().emit(update(1, { a: [[1, 'v']] }));
+    t.sockets.last().drop(1006);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.sockets).toHaveLength(19);
+  });
+
   test('logout closes the socket, ends the streams, and nothing reconnects', async () => {
     vi.useFakeTimers();
     const t = await telemetryClient();
@@ -283,5 +332,61 @@ describe('reconnection', () => {
     t.sockets.last().drop(1008, 'Auth cmd is missing');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(t.sockets).toHaveLength(1);
+  });
+});
+
+describe('a session the platform refuses to renew', () => {
+  const refused = (calls: { n: number }) => (req: { url: string }) => {
+    if (!req.url.endsWith('/api/auth/token')) return { status: 401, body: { status: 401, message: 'Token has expired', errorCode: 11 } };
+    calls.n++;
+    return { status: 401, body: { status: 401, message: 'Token has expired', errorCode: 11, timestamp: NOW } };
+  };
+
+  test('a refused renewal stops reconnecting, reports once and tells the app once', async () => {
+    vi.useFakeTimers();
+    const calls = { n: 0 };
+    const t = await telemetryClient(refused(calls));
+    const ended: KorvoSessionEndedError[] = [];
+    t.client.onSessionEnded((e) => ended.push(e));
+    t.telemetry().GetEntityTelemetryStream('d1');
+    t.sockets.last().open();
+    t.sockets.last().drop(1011, 'JWT Token expired');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(t.sockets).toHaveLength(1);
+    expect(calls.n).toBe(1);
+    expect(ended).toHaveLength(1);
+    expect(t.errors).toHaveLength(1);
+    expect(isKorvoSessionEndedError(t.errors[0])).toBe(true);
+    // A REST request that meets the same refusal still gets its 401, and tells nobody again.
+    const res = await t.client.GetKorvoHttpService().getService('http://platform.test/api/auth/user');
+    expect(res.status).toBe(401);
+    expect(calls.n).toBe(3);
+    expect([ended.length, t.errors.length]).toEqual([1, 1]);
+  });
+
+  test.each([
+    { what: 'no reply (network down)', fail: () => Promise.reject(new TypeError('fetch failed')) },
+    { what: 'a 503 from an overloaded server', fail: () => ({ status: 503, body: 'busy' }) },
+  ])('$what is no refusal: reconnecting goes on with backoff and the session stays', async ({ fail }) => {
+    vi.useFakeTimers();
+    let failing = true;
+    const fresh = accessToken(NOW / 1000 + 7200, 'renewed');
+    const t = await telemetryClient((req) => {
+      if (!req.url.endsWith('/api/auth/token')) return { status: 404 };
+      if (failing) return fail();
+      return { body: { token: fresh, refreshToken: accessToken(NOW / 1000 + 86_400, 'r2') } };
+    });
+    const ended: unknown[] = [];
+    t.client.onSessionEnded((e) => ended.push(e));
+    t.telemetry().GetEntityTelemetryStream('d1');
+    t.sockets.last().drop(1011, 'JWT Token expired');
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000);
+    expect(t.sockets).toHaveLength(1);
+    failing = false;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(t.sockets).toHaveLength(2);
+    expect(t.sockets.last().url).toContain(encodeURIComponent(fresh));
+    expect(ended).toEqual([]);
+    expect(t.errors.some(isKorvoSessionEndedError)).toBe(false);
   });
 });

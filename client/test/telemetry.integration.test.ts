@@ -77,10 +77,12 @@ describe('live data against the platform', () => {
     expect(a).toEqual(b);
 
     await client.GetDeviceService().GetDevices(true);
+    const subscribed = platform.ctx.live.subscriptionCount();
     const online = first(client.GetDeviceService().GetDeviceStateTelemetryStream(client.GetDeviceService().FindDeviceByID(device)), (s) => s.state);
     const attributes = telemetry.GetEntityAttributeStream(device, AttributeScope.CLIENT_SCOPE);
     const stateAttribute = first(attributes, (items) => items.some((i) => i.key === 'state'));
-    await new Promise((r) => setTimeout(r, 200));
+    // The state query and the attribute subscription are both in place before the write.
+    await expect.poll(() => platform.ctx.live.subscriptionCount()).toBe(subscribed + 2);
     platform.ctx.telemetry.saveAttributes('DEVICE', device, 'CLIENT_SCOPE', [['state', true]], platform.now());
     expect((await online).id).toBe(device);
     expect((await stateAttribute).find((i) => i.key === 'state')!.value).toBe('true');

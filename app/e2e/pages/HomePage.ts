@@ -40,6 +40,17 @@ export class HomePage {
     return this.screen.getByRole('button', { name: label, exact: true });
   }
 
+  /** Holds the place-tree loads until the returned release is called. */
+  async holdPlaceLoads(): Promise<() => void> {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await this.page.route('**/assetDeviceTree', async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
   async waitUntilLoaded(): Promise<void> {
     await this.busy.waitFor({ state: 'detached' });
   }

@@ -15,6 +15,8 @@ class DrawerControllerNotifier extends ChangeNotifier {
   private changes = 0;
   private menu: MenuElement | null = null;
   private shown = false;
+  /** A close asked for while the drawer was still sliding in, which Ionic ignores. */
+  private closeWhenOpened = false;
 
   get content(): ReactNode {
     return this.drawer;
@@ -38,6 +40,14 @@ class DrawerControllerNotifier extends ChangeNotifier {
   /** The drawer host reports the start of opening and of closing. */
   setOpen(value: boolean): void {
     this.shown = value;
+    if (!value) this.closeWhenOpened = false;
+  }
+
+  /** The drawer host reports that the drawer stands open: a close asked for on the way goes now. */
+  opened(): void {
+    if (!this.closeWhenOpened) return;
+    this.closeWhenOpened = false;
+    void this.menu?.close();
   }
 
   async open(drawer: ReactNode, by: object): Promise<void> {
@@ -56,7 +66,8 @@ class DrawerControllerNotifier extends ChangeNotifier {
   }
 
   async close(): Promise<void> {
-    await this.menu?.close();
+    const closed = await this.menu?.close();
+    if (closed === false && this.shown) this.closeWhenOpened = true;
   }
 
   /** The drawer host reports the menu element. */

@@ -15,6 +15,7 @@ export function DrawerHost() {
       swipeGesture={false}
       data-testid="side-drawer"
       onIonWillOpen={() => DrawerController.setOpen(true)}
+      onIonDidOpen={() => DrawerController.opened()}
       onIonWillClose={() => DrawerController.setOpen(false)}
       style={{ '--width': '304px' } as React.CSSProperties}
     >

@@ -53,6 +53,25 @@ export function readMap(m: JsonMap, key: string): JsonMap {
   return v;
 }
 
+/** Required text member: anything but text fails. */
+export function readRequiredText(m: JsonMap, key: string): string {
+  const v = m[key];
+  if (typeof v !== 'string') wrongKind(key, 'text', v);
+  return v;
+}
+
+/** JSON text that must hold an object. */
+export function parseMap(text: string, what: string): JsonMap {
+  return asMap(JSON.parse(text) as unknown, what);
+}
+
+/** JSON text that must hold an array. */
+export function parseList(text: string, what: string): unknown[] {
+  const v = JSON.parse(text) as unknown;
+  if (!Array.isArray(v)) throw new KorvoRecordError(`${what}: expected a JSON array`);
+  return v;
+}
+
 /** Parses JSON text, or gives undefined when it is not JSON. */
 export function tryParseJson(text: string): unknown {
   try {

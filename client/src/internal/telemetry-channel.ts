@@ -3,6 +3,10 @@ import { log } from './logger';
 
 const CONNECTING = 0;
 const OPEN = 1;
+/** The first retries of an outage wait at most this long, so a short outage ends soon after the server is back. */
+export const EARLY_RETRY_MAX_MS = 4000;
+/** How many retries of an outage keep to that shorter wait before the backoff goes on to its cap. */
+export const EARLY_RETRIES = 15;
 
 export interface CloseInfo {
   code: number;
@@ -34,12 +38,18 @@ export class TelemetryChannel {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private generation = 0;
   private ended = false;
+  private gaveUp = false;
 
   constructor(private readonly options: ChannelOptions) {}
 
   /** True while a connection is open. */
   get isOpen(): boolean {
     return this.socket?.readyState === OPEN;
+  }
+
+  /** True once no connection will follow: after `close`, or when there was no address for the next one. */
+  get isStopped(): boolean {
+    return this.ended || this.gaveUp;
   }
 
   /** Connects now; `initial` goes out first once the handshake is done. */
@@ -104,7 +114,8 @@ export class TelemetryChannel {
 
   private scheduleReconnect(lastClose: CloseInfo): void {
     if (this.ended || this.timer) return;
-    const delay = Math.min(this.options.maxDelayMs, this.options.baseDelayMs * 2 ** this.attempts);
+    const cap = this.attempts < EARLY_RETRIES ? Math.min(EARLY_RETRY_MAX_MS, this.options.maxDelayMs) : this.options.maxDelayMs;
+    const delay = Math.min(cap, this.options.baseDelayMs * 2 ** this.attempts);
     this.attempts++;
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -122,6 +133,7 @@ export class TelemetryChannel {
       this.scheduleReconnect(lastClose);
       return;
     }
+    if (address === null) this.gaveUp = true;
     if (address === null || this.ended) return;
     this.connect(address, this.options.resubscribe());
   }

@@ -1,52 +1,37 @@
-import { KorvoError, KorvoHttpError, KorvoRecordError } from '../errors';
-import { asMap, readBool, readInt, readList, readMap, readText, type JsonMap } from '../internal/json';
+import { KorvoError, KorvoRecordError } from '../errors';
+import { asMap, parseMap, readInt, readMap, readOptionalText, readText, type JsonMap } from '../internal/json';
+import { readPage } from '../internal/page';
 import { fillPath, withLiteralQuery } from '../internal/url';
 import { Asset } from '../model/Asset';
 import { KorvoAttribute } from '../model/KorvoAttribute';
 import type { AssetsUrl, KorvoDefaultUrls } from '../model/KorvoUrls';
 import { Location } from '../model/Location';
 import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
+import { KorvoResource } from './KorvoResource';
 import { AssetType, AttributeScope, EntityType, GetAssetTypeFromName, GetNameFromAssetType } from '../util/enums';
 
 export const SAME_ASSET_NAME = 'Error : Same Asset Name, Message : An Asset with the same Name exists in the containing asset';
 const PAGE_SIZE = 20;
 
-function failed(text: string, res: { status: number; body: string }): KorvoHttpError {
-  return new KorvoHttpError(text + res.body, res.status, res.body);
-}
-
-/** Reads one page of the platform's PageData: its "data" list and its "hasNext" flag. */
-export function readPage(body: string): { data: unknown[]; hasNext: boolean } {
-  const page = asMap(JSON.parse(body) as unknown, 'Page');
-  if (!Array.isArray(page['data']) || typeof page['hasNext'] !== 'boolean') throw new KorvoRecordError('Page: "data" and "hasNext" are required');
-  return { data: readList(page, 'data'), hasNext: readBool(page, 'hasNext') };
-}
-
 /** The optional "description" of an entity's "additionalInfo"; absent info gives "". */
 function descriptionOf(entry: JsonMap): string | undefined {
   const info = entry['additionalInfo'];
   if (info === undefined || info === null) return '';
-  const v = asMap(info, '"additionalInfo"')['description'];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new KorvoRecordError('"description": expected text');
-  return v;
+  return readOptionalText(asMap(info, '"additionalInfo"'), 'description');
 }
 
 /** The customer's places, their root ids and the user's pinned places. */
-export class AssetService {
+export class AssetService extends KorvoResource {
   readonly _assetsUrl: AssetsUrl;
   readonly _korvoDefaultUrls: KorvoDefaultUrls;
   _assetMap: Map<string, Asset> | undefined;
   _rootAssetIDs: string[] | undefined;
 
-  constructor(readonly client: KorvoThingBoardClient) {
+  constructor(client: KorvoThingBoardClient) {
+    super(client);
     const table = client.GetKorvoService();
     this._assetsUrl = table.assetsUrl;
     this._korvoDefaultUrls = table.korvoDefaultUrls;
-  }
-
-  private get platformUrl(): string {
-    return this.client.GetKorvoService().GetKorvoTBUrl();
   }
 
   private get profile() {
@@ -60,12 +45,10 @@ export class AssetService {
 
   /** Loads every place of the customer, 20 a page, each with its server-scope attributes. */
   async GetLatestAssetsMap(): Promise<Map<string, Asset>> {
-    const http = this.client.GetKorvoHttpService();
     const base = fillPath(this.platformUrl + this._assetsUrl._getAssetList, { '{CUSTOMER_ID}': this.profile._customerID });
     const entries: unknown[] = [];
     for (let page = 0; ; page++) {
-      const res = await http.getService(withLiteralQuery(base, [['pageSize', PAGE_SIZE], ['page', page]]));
-      if (res.status !== 200) throw failed('Error While retrieving the Assets', res);
+      const res = this.expectOk(await this.http.getService(withLiteralQuery(base, [['pageSize', PAGE_SIZE], ['page', page]])), 'Error While retrieving the Assets');
       const { data, hasNext } = readPage(res.body);
       entries.push(...data);
       if (!hasNext) break;
@@ -146,9 +129,8 @@ export class AssetService {
       additionalInfo: { description },
       customerId: { id: customerId, entityType: 'CUSTOMER' },
     };
-    const res = await this.client.GetKorvoHttpService().postService(this.platformUrl + this._assetsUrl._createAsset, JSON.stringify(body));
-    if (res.status !== 200) throw failed('Error While Creating the Assets', res);
-    const reply = asMap(JSON.parse(res.body) as unknown, 'Asset');
+    const res = this.expectOk(await this.http.postService(this.platformUrl + this._assetsUrl._createAsset, JSON.stringify(body)), 'Error While Creating the Assets');
+    const reply = parseMap(res.body, 'Asset');
     const typeText = readText(reply, 'type');
     const asset = new Asset(GetAssetTypeFromName(typeText), readText(readMap(reply, 'id'), 'id'), readText(reply, 'label'), readText(reply, 'name'), {
       assetTypeLabel: typeText,
@@ -183,8 +165,7 @@ export class AssetService {
       additionalInfo: { description: description ?? place.description ?? null },
       id: { entityType: 'ASSET', id: place.id },
     };
-    const res = await this.client.GetKorvoHttpService().postService(this.platformUrl + this._assetsUrl._createAsset, JSON.stringify(body));
-    if (res.status !== 200) throw failed('Error While Updating the Assets', res);
+    this.expectOk(await this.http.postService(this.platformUrl + this._assetsUrl._createAsset, JSON.stringify(body)), 'Error While Updating the Assets');
     if (label !== undefined) place.label = label;
     if (description !== undefined) place.description = description;
     if (location !== undefined) await this.saveLocation(place, location);
@@ -197,8 +178,7 @@ export class AssetService {
    */
   async DeleteAsset(id: string): Promise<void> {
     const url = fillPath(this.platformUrl + this._assetsUrl._deleteAsset, { '{CUSTOMER_ID}': this.profile._customerID, '{ASSET_ID}': id });
-    const res = await this.client.GetKorvoHttpService().deleteService(url);
-    if (res.status !== 200) throw failed('Error occured while deleting asset', res);
+    this.expectOk(await this.http.deleteService(url), 'Error occured while deleting asset');
     await this.profile.RemoveFromPinnedAssets(id);
     this.forget(id);
   }
@@ -224,9 +204,9 @@ export class AssetService {
   /** Creates and pins the default places that the service host lists for a new customer of this type. */
   /** False when the service host did not answer the list, so the caller can report a partial creation. */
   async CreateDefaultAssets(type: string): Promise<boolean> {
-    const res = await this.client.GetKorvoHttpService().getService(this.client.baseUrl + this._korvoDefaultUrls._defaultAssects);
+    const res = await this.http.getService(this.client.baseUrl + this._korvoDefaultUrls._defaultAssects);
     if (res.status !== 200) return false;
-    const defaults = asMap(JSON.parse(res.body) as unknown, 'Default places');
+    const defaults = parseMap(res.body, 'Default places');
     let key = type;
     for (const k of Object.keys(defaults)) if (k.toLowerCase() === type.toLowerCase()) key = k;
     const labels = defaults[key];

@@ -1,10 +1,11 @@
 import { errorText, KorvoHttpError } from '../errors';
-import { asMap } from '../internal/json';
+import { parseMap } from '../internal/json';
 import { log } from '../internal/logger';
 import { fillPath, withQuery, type Placeholder } from '../internal/url';
 import type { AuditLogsUrls } from '../model/KorvoUrls';
 import { UserAudit } from '../model/UserAudit';
 import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
+import { KorvoResource } from './KorvoResource';
 
 export const AUDIT_READ_FAILED = 'Error while trying to fetch TimeSeries Data';
 export const DEVICE_PAGE_SIZE = 1000;
@@ -17,10 +18,11 @@ export const USER_PAGE_SIZE = 100;
 export type UserAuditList = UserAudit[] & { readonly truncated: boolean; readonly skipped: number };
 
 /** The platform's audit logs of a device, a user or the whole customer. */
-export class AuditLogService {
+export class AuditLogService extends KorvoResource {
   readonly _auditLogsUrls: AuditLogsUrls;
 
-  constructor(readonly client: KorvoThingBoardClient) {
+  constructor(client: KorvoThingBoardClient) {
+    super(client);
     this._auditLogsUrls = client.GetKorvoService().auditLogsUrls;
   }
 
@@ -37,7 +39,7 @@ export class AuditLogService {
   }
 
   private async read(path: string, placeholder: Placeholder, id: string, startTime: number, endTime: number, pageSize: number): Promise<UserAuditList> {
-    const address = fillPath(this.client.GetKorvoService().GetKorvoTBUrl() + path, { [placeholder]: id });
+    const address = fillPath(this.platformUrl + path, { [placeholder]: id });
     const url = withQuery(address, {
       startTime: String(startTime),
       endTime: String(endTime),
@@ -46,11 +48,10 @@ export class AuditLogService {
       sortOrder: 'DESC',
       sortProperty: 'createdTime',
     });
-    const res = await this.client.GetKorvoHttpService().getService(url);
-    if (res.status !== 200) throw new KorvoHttpError(AUDIT_READ_FAILED, res.status, res.body);
-    const page = asMap(JSON.parse(res.body) as unknown, 'Audit-log page');
+    const res = this.expectOk(await this.http.getService(url), AUDIT_READ_FAILED, { withBody: false });
+    const page = parseMap(res.body, 'Audit-log page');
     const data = page['data'];
-    if (!Array.isArray(data)) throw new KorvoHttpError(AUDIT_READ_FAILED + ': the page has no "data" list', res.status, res.body);
+    if (!Array.isArray(data)) throw KorvoHttpError.fromResponse(res, AUDIT_READ_FAILED + ': the page has no "data" list', { withBody: false });
     const entries: UserAudit[] = [];
     let skipped = 0;
     for (const element of data) {

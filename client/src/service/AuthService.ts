@@ -4,7 +4,6 @@ import { asMap, isJsonMap, readText, tryParseJson } from '../internal/json';
 import { decodeClaims } from '../internal/jwt';
 import { log } from '../internal/logger';
 import { fillPath, originOf, withQuery } from '../internal/url';
-import { LOGIN_CREDENTIALS, LOGIN_INFO } from '../KorvoPreferences';
 import { CustomerUsersDetails } from '../model/CustomerUsersDetails';
 import type { KorvoHttpResponse } from '../model/KorvoHttpResponse';
 import { KorvoResponse } from '../model/KorvoResponse';
@@ -13,6 +12,7 @@ import { LoginResponse } from '../model/LoginResponse';
 import { UserPasswordPolicyResponse } from '../model/UserPasswordPolicyResponse';
 import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
 import { KorvoHttpService } from './KorvoHttpService';
+import { KorvoResource } from './KorvoResource';
 
 export const NOT_AUTHORIZED_ON_MOBILE = 'You are not authorized to login using mobile devices';
 export const USER_ALREADY_LOGGED_IN = 'User Already Logged In';
@@ -49,7 +49,7 @@ interface CodeChannel {
  * Everything that concerns an account: sign-in and out, the saved session and credentials, the
  * password, the one-time codes and self-registration, and the customer's users.
  */
-export class AuthService {
+export class AuthService extends KorvoResource {
   pendingPhone: string | undefined;
   pendingEmail: string | undefined;
   readonly _authUrls: AuthUrls;
@@ -74,7 +74,8 @@ export class AuthService {
     proof: 'email',
   };
 
-  constructor(readonly client: KorvoThingBoardClient) {
+  constructor(client: KorvoThingBoardClient) {
+    super(client);
     const table = client.GetKorvoService();
     this._authUrls = table.authUrls;
     this._korvoMobileOTPUrls = table.korvoMobileOTPUrls;
@@ -83,14 +84,6 @@ export class AuthService {
   }
 
   async Init(): Promise<void> {}
-
-  private get platformUrl(): string {
-    return this.client.GetKorvoService().GetKorvoTBUrl();
-  }
-
-  private get http(): KorvoHttpService {
-    return this.client.GetKorvoHttpService();
-  }
 
   async LoginWithEmailAndPassword(email: string, password: string): Promise<KorvoResponse> {
     const url = this.platformUrl + this._authUrls._login;
@@ -121,21 +114,15 @@ export class AuthService {
   }
 
   async SaveJWTTokens(reply: LoginResponse): Promise<void> {
-    this.client.GetSharedPreferences().setProtected(
-      LOGIN_INFO,
-      JSON.stringify({ token: reply.token, refresh_token: reply.refreshToken, saved_time: this.client.platform.now() }),
-    );
+    this.http.saveSession(reply.token, reply.refreshToken);
   }
 
   async SaveLoginCredentials(email: string, password: string): Promise<void> {
-    this.client.GetSharedPreferences().setProtected(LOGIN_CREDENTIALS, JSON.stringify({ email, password }));
+    this.http.saveCredentials(email, password);
   }
 
   LogOut(): void {
-    const prefs = this.client.sharedPreferences;
-    if (!prefs) return;
-    prefs.setProtected(LOGIN_INFO, '');
-    prefs.setProtected(LOGIN_CREDENTIALS, '');
+    this.client.httpService?.forgetSavedSession();
   }
 
   /** Sent with the saved session by a transport of its own, made for this one request. */

@@ -1,5 +1,5 @@
-import { errorText, KorvoError, KorvoHttpError, KorvoRecordError } from '../errors';
-import { asMap, isJsonMap, readMap, readText, type JsonMap } from '../internal/json';
+import { errorText, KorvoError, KorvoRecordError } from '../errors';
+import { asMap, isJsonMap, parseMap, readMap, readOptionalText, readRequiredText, readText, type JsonMap } from '../internal/json';
 import { log } from '../internal/logger';
 import { fillPath, withLiteralQuery, withQuery } from '../internal/url';
 import type { Asset } from '../model/Asset';
@@ -16,7 +16,8 @@ import { Location } from '../model/Location';
 import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
 import { KorvoStreamController, type KorvoStream } from '../stream';
 import { AttributeScope, EntityType } from '../util/enums';
-import { readPage } from './AssetService';
+import { readPage } from '../internal/page';
+import { KorvoResource } from './KorvoResource';
 
 /** The registry region sent with every registry write. */
 export const REGISTRY_REGION = 'IND-TN-MADURAI';
@@ -25,25 +26,8 @@ const NOTIFICATION_LIST = 'USERS_LIST_FOR_NOTIFICATION';
 const PROFILE_PAGE_SIZE = 20;
 const DEVICE_PAGE_SIZE = 30;
 
-function failed(text: string, res: KorvoHttpResponse): KorvoHttpError {
-  return new KorvoHttpError(text + res.body, res.status, res.body);
-}
-
-function optionalText(m: JsonMap, key: string): string | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new KorvoRecordError(`"${key}": expected text`);
-  return v;
-}
-
-function requiredText(m: JsonMap, key: string): string {
-  const v = m[key];
-  if (typeof v !== 'string') throw new KorvoRecordError(`"${key}": expected text`);
-  return v;
-}
-
 /** The customer's devices, the device profiles, device settings and the maker's device registry. */
-export class DeviceService {
+export class DeviceService extends KorvoResource {
   readonly _deviceUrls: DeviceUrls;
   readonly _korvoDeviceServicesUrls: KorvoDeviceServicesUrls;
   _deviceMap: Map<string, Device> | undefined;
@@ -53,19 +37,12 @@ export class DeviceService {
   /** The running or last profile load; device loads wait for it. */
   private _profileLoad: Promise<void> | undefined;
 
-  constructor(readonly client: KorvoThingBoardClient) {
+  constructor(client: KorvoThingBoardClient) {
+    super(client);
     const table = client.GetKorvoService();
     this._deviceUrls = table.deviceUrls;
     this._korvoDeviceServicesUrls = table.korvoDeviceServicesUrls;
     this._customerURLs = table.customerURLs;
-  }
-
-  private get platformUrl(): string {
-    return this.client.GetKorvoService().GetKorvoTBUrl();
-  }
-
-  private get http() {
-    return this.client.GetKorvoHttpService();
   }
 
   /** Loads every device profile, 20 a page, into the id and name maps. */
@@ -85,7 +62,7 @@ export class DeviceService {
       const entry = asMap(raw, 'Device profile');
       const id = readMap(entry, 'id');
       if (id['entityType'] !== 'DEVICE_PROFILE') continue;
-      const profile = new DeviceProfile(requiredText(id, 'id'), requiredText(entry, 'name'), optionalText(entry, 'image'));
+      const profile = new DeviceProfile(readRequiredText(id, 'id'), readRequiredText(entry, 'name'), readOptionalText(entry, 'image'));
       byId.set(profile.id, profile);
       byName.set(profile.name, profile);
     }
@@ -94,8 +71,7 @@ export class DeviceService {
   private async readAllPages(url: string, pageSize: number, error: string): Promise<unknown[]> {
     const entries: unknown[] = [];
     for (let page = 0; ; page++) {
-      const res = await this.http.getService(withLiteralQuery(url, [['pageSize', pageSize], ['page', page]]));
-      if (res.status !== 200) throw failed(error, res);
+      const res = this.expectOk(await this.http.getService(withLiteralQuery(url, [['pageSize', pageSize], ['page', page]])), error);
       const { data, hasNext } = readPage(res.body);
       entries.push(...data);
       if (!hasNext) return entries;
@@ -113,9 +89,8 @@ export class DeviceService {
 
   /** The first page of the tenant's full profiles (with their descriptions), as the platform sends it. */
   async GetDeviceProfiles(): Promise<JsonMap> {
-    const res = await this.http.getService(this.platformUrl + this._deviceUrls._deviceProfiles + '?pageSize=100&page=0');
-    if (res.status !== 200) throw failed('Error While retrieving the Device Profiles', res);
-    return asMap(JSON.parse(res.body) as unknown, 'Device profiles');
+    const res = this.expectOk(await this.http.getService(this.platformUrl + this._deviceUrls._deviceProfiles + '?pageSize=100&page=0'), 'Error While retrieving the Device Profiles');
+    return parseMap(res.body, 'Device profiles');
   }
 
   private profileMap(): Map<string, DeviceProfile> {
@@ -161,8 +136,8 @@ export class DeviceService {
         const profile = profiles.get(profileId);
         if (profile === undefined) throw new KorvoRecordError(`unknown device profile ${profileId}`);
         if (!isJsonMap(entry['additionalInfo'])) throw new KorvoRecordError('"additionalInfo": expected a JSON object');
-        device = new Device(profile, requiredText(id, 'id'), requiredText(entry, 'label'), requiredText(entry, 'name'), {
-          description: optionalText(entry['additionalInfo'], 'description'),
+        device = new Device(profile, readRequiredText(id, 'id'), readRequiredText(entry, 'label'), readRequiredText(entry, 'name'), {
+          description: readOptionalText(entry['additionalInfo'], 'description'),
         });
       } catch (e) {
         log.warn('Device Service ' + errorText(e));
@@ -229,11 +204,10 @@ export class DeviceService {
       customerId: { id: customerId, entityType: 'CUSTOMER' },
       deviceProfileId: { entityType: 'DEVICE_PROFILE', id: profile.id },
     };
-    const res = await this.http.postService(this.platformUrl + this._deviceUrls._createDevice, JSON.stringify(body));
-    if (res.status !== 200) throw failed('Error While Creating the Device', res);
-    const reply = asMap(JSON.parse(res.body) as unknown, 'Device');
-    const device = new Device(profile, requiredText(readMap(reply, 'id'), 'id'), requiredText(reply, 'label'), requiredText(reply, 'name'), {
-      description: optionalText(readMap(reply, 'additionalInfo'), 'description'),
+    const res = this.expectOk(await this.http.postService(this.platformUrl + this._deviceUrls._createDevice, JSON.stringify(body)), 'Error While Creating the Device');
+    const reply = parseMap(res.body, 'Device');
+    const device = new Device(profile, readRequiredText(readMap(reply, 'id'), 'id'), readRequiredText(reply, 'label'), readRequiredText(reply, 'name'), {
+      description: readOptionalText(readMap(reply, 'additionalInfo'), 'description'),
     });
     await this.client.GetRelationService().AddDeviceRelation(device, asset);
     return device.id;
@@ -244,8 +218,7 @@ export class DeviceService {
       '{CUSTOMER_ID}': this.client.GetUserProfileService()._customerID,
       '{DEVICE_ID}': device.id,
     });
-    const res = await this.http.deleteService(url);
-    if (res.status !== 200) throw new KorvoHttpError('Error while deleting device', res.status, res.body);
+    this.expectOk(await this.http.deleteService(url), 'Error while deleting device', { withBody: false });
     const place = device.parent;
     if (place !== undefined) {
       const i = place.devices.indexOf(device);
@@ -261,11 +234,13 @@ export class DeviceService {
 
   /** The device's access token; a credential, handed to the caller only and never logged. */
   async getDeviceAccessToken(deviceId: string): Promise<string> {
-    const res = await this.http.getService(fillPath(this.platformUrl + this._deviceUrls._getDeviceCredentials, { '{deviceId}': deviceId }));
-    if (res.status !== 200) throw failed('Error While retrieving the Device Credentials', res);
-    const reply = asMap(JSON.parse(res.body) as unknown, 'Device credentials');
+    const res = this.expectOk(
+      await this.http.getService(fillPath(this.platformUrl + this._deviceUrls._getDeviceCredentials, { '{deviceId}': deviceId })),
+      'Error While retrieving the Device Credentials',
+    );
+    const reply = parseMap(res.body, 'Device credentials');
     if (reply['credentialsType'] !== 'ACCESS_TOKEN') throw new KorvoError(TOKEN_TYPE_NOT_ACCESS_TOKEN);
-    return requiredText(reply, 'credentialsId');
+    return readRequiredText(reply, 'credentialsId');
   }
 
   updateDataInterval(device: Device, seconds: number): Promise<KorvoAttribute> {
@@ -315,7 +290,7 @@ export class DeviceService {
   async ValidateDevice(mac: string): Promise<KorvoResponse<unknown>> {
     const res = await this.http.getService(this.registryUrl(this._korvoDeviceServicesUrls._deviceCheck, { DeviceMacID: mac }), true);
     if (res.status !== 200) return new KorvoResponse(false, res.status, res.body);
-    const reply = asMap(JSON.parse(res.body) as unknown, 'Registry check');
+    const reply = parseMap(res.body, 'Registry check');
     return new KorvoResponse(true, 200, reply['DeviceName'] ?? undefined);
   }
 

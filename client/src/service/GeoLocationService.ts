@@ -1,7 +1,8 @@
-import { KorvoError, KorvoHttpError } from '../errors';
+import { KorvoError } from '../errors';
 import { withLiteralQuery } from '../internal/url';
 import type { KorvoGeoLocationUrls } from '../model/KorvoUrls';
 import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
+import { KorvoResource } from './KorvoResource';
 
 /** A number in plain decimal notation, never with an exponent. */
 export function decimal(n: number): string {
@@ -12,10 +13,11 @@ export function decimal(n: number): string {
 }
 
 /** Weather and air quality at a position, and the position of a public address, from the service host. */
-export class GeoLocationService {
+export class GeoLocationService extends KorvoResource {
   readonly _korvoGeoLocationUrls: KorvoGeoLocationUrls;
 
-  constructor(readonly client: KorvoThingBoardClient) {
+  constructor(client: KorvoThingBoardClient) {
+    super(client);
     this._korvoGeoLocationUrls = client.GetKorvoService().korvoGeoLocationUrls;
   }
 
@@ -25,16 +27,12 @@ export class GeoLocationService {
       ['lat', decimal(latitude)],
       ['lon', decimal(longitude)],
     ]);
-    const res = await this.client.GetKorvoHttpService().getService(url);
-    if (res.status !== 200) throw new KorvoHttpError('Error getting the geoLocation data' + res.body, res.status, res.body);
-    return res.body;
+    return this.expectOk(await this.http.getService(url), 'Error getting the geoLocation data').body;
   }
 
   /** The lookup's JSON text, with the address's position as "lat" and "lon". */
   async GetKorvoIpDetails(ip: string): Promise<string> {
     const url = withLiteralQuery(this.client.baseUrl + this._korvoGeoLocationUrls._getKorvoIpDetails, [['IP', ip]]);
-    const res = await this.client.GetKorvoHttpService().getService(url);
-    if (res.status !== 200) throw new KorvoHttpError('Error getting the Ip details' + res.body, res.status, res.body);
-    return res.body;
+    return this.expectOk(await this.http.getService(url), 'Error getting the Ip details').body;
   }
 }

@@ -1,11 +1,12 @@
 import { errorText, KorvoError, KorvoHttpError, KorvoRecordError, NO_USER_LOGGED_IN } from '../errors';
 import { sendRequest } from '../internal/http';
-import { asMap, isJsonMap, tryParseJson, type JsonMap } from '../internal/json';
+import { asMap, isJsonMap, parseMap, tryParseJson, type JsonMap } from '../internal/json';
 import { log } from '../internal/logger';
 import { withQuery } from '../internal/url';
 import type { KorvoHttpResponse } from '../model/KorvoHttpResponse';
 import type { KorvoChatUrls } from '../model/KorvoUrls';
 import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
+import { KorvoResource } from './KorvoResource';
 import { MISSING_IDENTITY } from './UserProfileService';
 import { AttributeScope, EntityType } from '../util/enums';
 
@@ -40,7 +41,7 @@ function describePayload(items: unknown[]): string {
 }
 
 function replyObject(res: KorvoHttpResponse): JsonMap {
-  return asMap(JSON.parse(res.body) as unknown, 'Chat reply');
+  return parseMap(res.body, 'Chat reply');
 }
 
 function firstOf(reply: JsonMap, list: string, member: string): JsonMap {
@@ -60,10 +61,11 @@ function tokenOf(reply: JsonMap, key: string): string {
  * The AI assistant's back-ends: the maker's chat service, OpenAI and Gemini, and the user's
  * account at the chat service. None of these requests carries the platform's token.
  */
-export class KorvoChatService {
+export class KorvoChatService extends KorvoResource {
   readonly _korvoChatUrls: KorvoChatUrls;
 
-  constructor(readonly client: KorvoThingBoardClient) {
+  constructor(client: KorvoThingBoardClient) {
+    super(client);
     this._korvoChatUrls = client.GetKorvoService().korvoChatUrls;
   }
 
@@ -86,7 +88,7 @@ export class KorvoChatService {
     const res = await this.plain('POST', url, headers, JSON.stringify(body));
     if (res.status !== 200) {
       log.info(statusLabel + res.status);
-      throw new KorvoHttpError(CHAT_ERROR + res.body, res.status, res.body);
+      throw KorvoHttpError.fromResponse(res, CHAT_ERROR);
     }
     return replyObject(res);
   }
@@ -145,8 +147,7 @@ export class KorvoChatService {
   async KorvoLLMSignup(email: string, password: string, userId: string): Promise<void> {
     log.info('SignUp');
     const res = await this.plain('POST', this.client.apiEndPointPC + this._korvoChatUrls._signup, { 'Content-Type': 'application/json' }, JSON.stringify({ email, name: email, password }));
-    if (res.status !== 200) throw new KorvoHttpError('Error While Signup to KorvoLLM' + res.body, res.status, res.body);
-    const token = tokenOf(replyObject(res), 'token');
+    const token = tokenOf(replyObject(this.expectOk(res, 'Error While Signup to KorvoLLM')), 'token');
     this.SaveLLMKeys({ signupToken: token }, userId).catch((e: unknown) => this.client.platform.reportError(e));
   }
 
@@ -154,8 +155,7 @@ export class KorvoChatService {
   async KorvoLLMSignin(email: string, password: string, userId: string): Promise<void> {
     log.info('Signing In');
     const res = await this.plain('POST', this.aiServer + this._korvoChatUrls._signin, { 'Content-Type': 'application/json' }, JSON.stringify({ email, password }));
-    if (res.status !== 200) throw new KorvoHttpError('Error While SignIn to KorvoLLM ' + res.body, res.status, res.body);
-    await this.SaveLLMKeys({ signinToken: tokenOf(replyObject(res), 'token') }, userId);
+    await this.SaveLLMKeys({ signinToken: tokenOf(replyObject(this.expectOk(res, 'Error While SignIn to KorvoLLM ')), 'token') }, userId);
     log.info('Signed In');
   }
 
@@ -174,8 +174,7 @@ export class KorvoChatService {
     const signinToken = (await this.record(userId))['signinToken'];
     if (typeof signinToken !== 'string' || signinToken === '') throw new KorvoError('Not signed in to KorvoLLM: no sign-in token is stored');
     const res = await this.plain('POST', this.aiServer + this._korvoChatUrls._postAPIKey, { Authorization: 'Bearer ' + signinToken });
-    if (res.status !== 200) throw new KorvoHttpError('Error While retrieve KorvoLLM API Key' + res.body, res.status, res.body);
-    const key = tokenOf(replyObject(res), 'api_key');
+    const key = tokenOf(replyObject(this.expectOk(res, 'Error While retrieve KorvoLLM API Key')), 'api_key');
     this.SaveLLMKeys({ apiKey: key }, userId).catch((e: unknown) => this.client.platform.reportError(e));
     return key;
   }
@@ -184,7 +183,7 @@ export class KorvoChatService {
   async GetLLMKeys(provider: string): Promise<unknown[]> {
     try {
       const url = withQuery(this.client.baseUrl + this._korvoChatUrls._llmKeys, { vendor: provider });
-      const res = await this.client.GetKorvoHttpService().getService(url);
+      const res = await this.http.getService(url);
       // Neither an error page nor its text may pass for keys, nor reach the log.
       if (res.status !== 200) throw new KorvoError(`the key pool answered HTTP ${res.status}`);
       const reply = tryParseJson(res.body);

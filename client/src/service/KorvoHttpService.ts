@@ -1,6 +1,6 @@
-import { KorvoError, KorvoRecordError } from '../errors';
+import { KorvoError, KorvoRecordError, KorvoSessionEndedError } from '../errors';
 import { sendRequest, type HttpMethod } from '../internal/http';
-import { asMap, readInt, readText, type JsonMap } from '../internal/json';
+import { isJsonMap, parseMap, readInt, readText, type JsonMap } from '../internal/json';
 import { decodeClaims, hasScope } from '../internal/jwt';
 import { log } from '../internal/logger';
 import type { KorvoHttpResponse } from '../model/KorvoHttpResponse';
@@ -17,12 +17,14 @@ export const MAX_RENEWALS = 2;
 export const REFRESH_TOKEN_EXPIRED = 'Refresh Token expired';
 export const CUSTOMER_ROLE_NOT_FOUND = 'CUSTOMER ROLE NOT FOUND';
 
-/** The transport: bearer header, bounded renewal after a 401, and the saved session. */
+/** The transport: bearer header, bounded renewal after a 401, and the saved session, which only it reads and writes. */
 export class KorvoHttpService {
   token = '';
   email = '';
   password = '';
   refreshToken: string | undefined = undefined;
+  /** The platform refused to renew the saved session; a new sign-in starts a new one. */
+  sessionEnded = false;
   private readonly store: KorvoPreferences;
   readonly _authUrls: AuthUrls;
 
@@ -61,10 +63,46 @@ export class KorvoHttpService {
     return this.request('DELETE', url, undefined, false);
   }
 
-  /** Renews the access token now, for a caller that holds it outside a request (the live-data socket). */
+  /**
+   * Renews the access token now, for a caller that holds it outside a request (the live-data
+   * socket). Fails with a session-ended error when the platform refuses the renewal.
+   */
   async renewAccessToken(): Promise<void> {
     if (this.token === '') this._restoreLoginInfo();
-    await this._renewToken(this.client.GetDefaultHeader());
+    if ((await this._renewToken(this.client.GetDefaultHeader())) === 'refused') {
+      throw new KorvoSessionEndedError('The platform refused to renew the session', 401);
+    }
+  }
+
+  /** The saved session record, or null when none is saved. */
+  savedSession(): JsonMap | null {
+    const text = this.store.getProtected(LOGIN_INFO);
+    if (text === null || text === '') return null;
+    return parseMap(text, '"login_info"');
+  }
+
+  /** The access token of the saved session; "" without one, or when the record holds none. */
+  savedAccessToken(): string {
+    const text = this.JWT;
+    if (text === '') return '';
+    const session = JSON.parse(text) as unknown;
+    return isJsonMap(session) && typeof session['token'] === 'string' ? session['token'] : '';
+  }
+
+  /** Saves a new session (a sign-in or a registration); the window starts now. */
+  saveSession(token: string, refreshToken: string): void {
+    this.sessionEnded = false;
+    this.store.setProtected(LOGIN_INFO, JSON.stringify({ token, refresh_token: refreshToken, saved_time: this.client.platform.now() }));
+  }
+
+  saveCredentials(email: string, password: string): void {
+    this.store.setProtected(LOGIN_CREDENTIALS, JSON.stringify({ email, password }));
+  }
+
+  /** Drops the saved session and credentials (logout). */
+  forgetSavedSession(): void {
+    this.store.setProtected(LOGIN_INFO, '');
+    this.store.setProtected(LOGIN_CREDENTIALS, '');
   }
 
   /** Forgets the in-memory session, so nothing of this account outlives a logout. */
@@ -88,11 +126,13 @@ export class KorvoHttpService {
     }
   }
 
-  private async _renewToken(header: Record<string, string>): Promise<void> {
+  /** 'refused' when the platform turned down the saved session's refresh token itself. */
+  private async _renewToken(header: Record<string, string>): Promise<'renewed' | 'refused' | 'failed'> {
     const url = this.client.GetKorvoService().GetKorvoTBUrl() + this._authUrls._refreshToken;
     // The saved session is the truth: an in-memory token may belong to an account since logged out.
     const saved = this.savedSession();
-    const refresh = (saved ? readText(saved, 'refresh_token') : '') || this.refreshToken || null;
+    const savedRefresh = saved ? readText(saved, 'refresh_token') : '';
+    const refresh = savedRefresh || this.refreshToken || null;
     const res = await sendRequest(this.client.platform.fetch, 'POST', url, header, JSON.stringify({ refreshToken: refresh }));
     let reply: LoginResponse;
     try {
@@ -102,12 +142,25 @@ export class KorvoHttpService {
     }
     if (res.status !== 200) {
       log.warn(`Token renewal refused (HTTP ${res.status})`);
-      return;
+      // A 401 is the platform's own answer on this refresh token (expired, outdated, unknown);
+      // anything else (an overloaded or failing server) may pass, so the session stays.
+      if (res.status !== 401 || savedRefresh === '') return 'failed';
+      this.endSession(new KorvoSessionEndedError(`The platform refused to renew the session: ${reply.message || `HTTP ${res.status}`}`, res.status));
+      return 'refused';
     }
     if (!hasScope(reply.token, 'CUSTOMER_USER')) throw new KorvoError(CUSTOMER_ROLE_NOT_FOUND);
     this.token = reply.token;
     this.refreshToken = reply.refreshToken;
     this._rememberLoginInfo();
+    return 'renewed';
+  }
+
+  /** Once per session: the error reporter and the client's listeners hear that it has ended. */
+  private endSession(error: KorvoSessionEndedError): void {
+    if (this.sessionEnded) return;
+    this.sessionEnded = true;
+    this.client.platform.reportError(error);
+    this.client._sessionEnded(error);
   }
 
   private _rememberLoginInfo(): void {
@@ -116,12 +169,6 @@ export class KorvoHttpService {
       LOGIN_INFO,
       JSON.stringify({ token: this.token, refresh_token: this.refreshToken, saved_time: this.client.platform.now() }),
     );
-  }
-
-  private savedSession(): JsonMap | null {
-    const text = this.store.getProtected(LOGIN_INFO);
-    if (text === null || text === '') return null;
-    return asMap(JSON.parse(text) as unknown, '"login_info"');
   }
 
   private _restoreLoginInfo(): void {
@@ -141,7 +188,7 @@ export class KorvoHttpService {
   private _getLoginCredentials(): void {
     const text = this.store.getProtected(LOGIN_CREDENTIALS);
     if (text === null || text === '') return;
-    const creds = asMap(JSON.parse(text) as unknown, '"login_credentials"');
+    const creds = parseMap(text, '"login_credentials"');
     this.email = readText(creds, 'email');
     this.password = readText(creds, 'password');
   }

@@ -82,7 +82,7 @@ export class KorvoService {
     const platform = this.client.platform;
     const res = await sendRequest(platform.fetch, 'GET', this.client.baseUrl + TABLE_PATH, {});
     // An error page must never be taken for the table, even if it happens to decrypt.
-    if (res.status !== 200) throw new KorvoHttpError(`Service-address table: HTTP ${res.status}`, res.status, res.body);
+    if (res.status !== 200) throw KorvoHttpError.fromResponse(res, `Service-address table: HTTP ${res.status}`, { withBody: false });
     await this.ParseKorvoServiceRespose(this.decryptedUrl(res.body, platform.tableKey));
   }
 

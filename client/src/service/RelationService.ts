@@ -1,24 +1,22 @@
-import { KorvoError, KorvoHttpError } from '../errors';
+import { KorvoError } from '../errors';
 import { asMap, readMap, readText } from '../internal/json';
 import { fillPath, withLiteralQuery } from '../internal/url';
 import type { Asset } from '../model/Asset';
 import type { Device } from '../model/Device';
 import type { RelationUrls } from '../model/KorvoUrls';
 import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
+import { KorvoResource } from './KorvoResource';
 
 export const DELETE_DEVICE_RELATION_FAILED = 'Error While Deleting the DEVICE - ASSET relation';
 
 /** Builds the place tree from the platform's COMMON relations and creates and removes its links. */
-export class RelationService {
+export class RelationService extends KorvoResource {
   readonly _relationUrls: RelationUrls;
   _relationsBuilt = false;
 
-  constructor(readonly client: KorvoThingBoardClient) {
+  constructor(client: KorvoThingBoardClient) {
+    super(client);
     this._relationUrls = client.GetKorvoService().relationUrls;
-  }
-
-  private get platformUrl(): string {
-    return this.client.GetKorvoService().GetKorvoTBUrl();
   }
 
   /** Links every loaded place and device once; the first parent met wins. */
@@ -29,10 +27,8 @@ export class RelationService {
     const places = await assetService.GetAssets();
     const deviceService = this.client.GetDeviceService();
     await deviceService.GetDevices(false);
-    const http = this.client.GetKorvoHttpService();
     for (const place of places) {
-      const res = await http.getService(fillPath(template, { '%FROM_ID%': place.id }));
-      if (res.status !== 200) throw new KorvoHttpError('Bad Request', res.status, res.body);
+      const res = this.expectOk(await this.http.getService(fillPath(template, { '%FROM_ID%': place.id })), 'Bad Request', { withBody: false });
       const relations = JSON.parse(res.body) as unknown;
       if (!Array.isArray(relations)) throw new KorvoError('Relations: expected a list');
       for (const raw of relations) {
@@ -49,8 +45,7 @@ export class RelationService {
 
   private async contains(from: { id: string; entityType: string }, to: { id: string; entityType: string }, error: string): Promise<void> {
     const body = { type: 'Contains', typeGroup: 'COMMON', from, to };
-    const res = await this.client.GetKorvoHttpService().postService(this.platformUrl + this._relationUrls._createRelation, JSON.stringify(body));
-    if (res.status !== 200) throw new KorvoHttpError(error + res.body, res.status, res.body);
+    this.expectOk(await this.http.postService(this.platformUrl + this._relationUrls._createRelation, JSON.stringify(body)), error);
   }
 
   async AddAssetRelation(parent: Asset, child: Asset): Promise<void> {
@@ -74,8 +69,7 @@ export class RelationService {
       ['toId', device.id],
       ['toType', 'DEVICE'],
     ]);
-    const res = await this.client.GetKorvoHttpService().deleteService(url);
-    if (res.status !== 200) throw new KorvoHttpError(DELETE_DEVICE_RELATION_FAILED + res.body, res.status, res.body);
+    this.expectOk(await this.http.deleteService(url), DELETE_DEVICE_RELATION_FAILED);
     parent.removeDevice(device);
   }
 }

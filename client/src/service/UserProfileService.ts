@@ -1,5 +1,5 @@
-import { errorText, KorvoError, KorvoHttpError, KorvoRecordError, NO_USER_LOGGED_IN } from '../errors';
-import { asMap, readText, type JsonMap } from '../internal/json';
+import { errorText, KorvoError, KorvoRecordError, NO_USER_LOGGED_IN } from '../errors';
+import { asMap, parseMap, readText, type JsonMap } from '../internal/json';
 import { log } from '../internal/logger';
 import { fillPath, withQuery } from '../internal/url';
 import { DeviceInfo } from '../model/DeviceInfo';
@@ -9,6 +9,7 @@ import type { CustomerURLs } from '../model/KorvoUrls';
 import { LeaveInfo } from '../model/LeaveInfo';
 import type { KorvoThingBoardClient } from '../KorvoThingBoardClient';
 import { AttributeScope, EntityType } from '../util/enums';
+import { KorvoResource } from './KorvoResource';
 
 /** The identity text of a claim the token lacks. */
 export const MISSING_IDENTITY = 'err';
@@ -53,7 +54,7 @@ function expectList(key: string, v: unknown): unknown[] {
 const newestFirst = <T extends { timeStamp: number }>(list: T[]): T[] => list.sort((a, b) => b.timeStamp - a.timeStamp);
 
 /** The signed-in user: its identity from the token, and what the app keeps per user on the platform. */
-export class UserProfileService {
+export class UserProfileService extends KorvoResource {
   readonly _firstName: string;
   readonly _lastName: string;
   readonly _customerID: string;
@@ -64,7 +65,8 @@ export class UserProfileService {
   _latestAttributes: KorvoAttribute[] = [];
   readonly _customerURLs: CustomerURLs;
 
-  constructor(readonly client: KorvoThingBoardClient) {
+  constructor(client: KorvoThingBoardClient) {
+    super(client);
     // The claims are read, never printed.
     const claims: JsonMap = client.GetDecodedJWT();
     this._firstName = readText(claims, 'firstName', 'FirstName');
@@ -95,10 +97,6 @@ export class UserProfileService {
 
   private get telemetry() {
     return this.client.GetTelemetryService();
-  }
-
-  private get platformUrl(): string {
-    return this.client.GetKorvoService().GetKorvoTBUrl();
   }
 
   async getCustomerType(): Promise<boolean> {
@@ -317,25 +315,24 @@ export class UserProfileService {
   /** The customer's title. */
   async GetCustomerDetails(): Promise<KorvoResponse> {
     const url = withQuery(fillPath(this.platformUrl + this._customerURLs._getCustomerDetails, { '{customerId}': this.idFor(this._customerID) }), {});
-    const res = await this.client.GetKorvoHttpService().getService(url);
+    const res = await this.http.getService(url);
     if (res.status !== 200) return new KorvoResponse(false, res.status, '');
-    const reply = asMap(JSON.parse(res.body) as unknown, 'Customer');
+    const reply = parseMap(res.body, 'Customer');
     return new KorvoResponse(true, 200, reply['title']);
   }
 
   /** Enables or disables the user's credentials; `enabled` is "true" or "false". */
   async SetUserStatus(userId: string, enabled: string): Promise<KorvoResponse> {
     const path = fillPath(this.platformUrl + this._customerURLs._setUserStatus, { '{userId}': this.idFor(userId) });
-    const res = await this.client.GetKorvoHttpService().postService(withQuery(path, { userCredentialsEnabled: enabled }), '{}');
+    const res = await this.http.postService(withQuery(path, { userCredentialsEnabled: enabled }), '{}');
     return new KorvoResponse(res.status === 200, res.status, res.body);
   }
 
   /** Whether the user's credentials are enabled, as the message. */
   async GetUserStatus(userId: string): Promise<KorvoResponse<boolean>> {
     const url = withQuery(fillPath(this.platformUrl + this._customerURLs._getUserStatus, { '{userId}': this.idFor(userId) }), {});
-    const res = await this.client.GetKorvoHttpService().getService(url);
-    if (res.status !== 200) throw new KorvoHttpError(res.body, res.status, res.body);
-    const reply = asMap(JSON.parse(res.body) as unknown, 'User status');
+    const res = this.expectOk(await this.http.getService(url), '');
+    const reply = parseMap(res.body, 'User status');
     return new KorvoResponse(true, 200, reply['userStatus'] === 'enabled');
   }
 

@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
-import { type Device } from '@veltra/client';
+import type { Device } from '@veltra/client';
 import { KorvoClient } from '../../provider/KorvoClient';
 import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
 import { useIsDesktop } from '../../helper/Responsive';
@@ -225,7 +225,7 @@ export function HomePage() {
   return (
     <HomePageContext.Provider value={notifier}>
       <Scaffold />
-      <LoadingLayer notifier={notifier} look="dim" message={t.fetchingDataPleaseWait} />
+      <LoadingLayer notifier={notifier} look="dim" message={t.fetchingDataPleaseWait} cornerRadius={12} />
     </HomePageContext.Provider>
   );
 }

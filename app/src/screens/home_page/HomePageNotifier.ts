@@ -1,8 +1,20 @@
-import { AssetType, AttributeScope, Device, DeviceProfile, type Asset, type CustomerAssetDeviceTree, type EntityAttributeData, type EntityTelemetryData, type KorvoStream, type KorvoStreamSubscription, type KorvoThingBoardClient } from '@veltra/client';
-import { KorvoClient } from '../../provider/KorvoClient';
+import {
+  AssetType,
+  AttributeScope,
+  Device,
+  DeviceProfile,
+  type Asset,
+  type CustomerAssetDeviceTree,
+  type EntityAttributeData,
+  type EntityTelemetryData,
+  type KorvoStream,
+  type KorvoStreamSubscription,
+  type KorvoThingBoardClient,
+} from '@veltra/client';
 import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
 import { LoadingState } from '../../base/LoadingState';
 import { print as defaultPrint } from '../../helper/print';
+import { KorvoClient } from '../../provider/KorvoClient';
 import { EventSignal } from './EventSignal';
 
 export const PIN_ASSET_TAB = 'Pin Asset from Places & Devices Page';

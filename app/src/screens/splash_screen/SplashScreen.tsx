@@ -7,8 +7,10 @@ import { settings } from '../../config/settings';
 import { BiometricsAuthenticate } from '../../helper/BiometricsAuthenticate';
 import { reportError } from '../../helper/ErrorReporter';
 import { PendingLogout } from '../../helper/pendingLogout';
+import { leaveWhenSessionEnds } from '../../helper/sessionEnd';
 import { print } from '../../helper/print';
 import { LoadingLayer } from '../../helper/WidgetHelper';
+import { DrawerController } from '../../navigation/DrawerController';
 import type { AppNavigator, StackEntry } from '../../navigation/AppNavigator';
 import { dialogRoute } from '../../navigation/KorvoRoute';
 import { useNavigator } from '../../navigation/NavigatorContext';
@@ -20,7 +22,7 @@ import { KorvoLogoWidget } from '../../widgets/elements/KorvoLogoWidget';
 import { SplashDialogView } from '../../widgets/elements/SplashDialogView';
 import { SplashScreenNotifier, type SplashDeps, type SplashPage } from './SplashScreenNotifier';
 
-function appSplashDeps(): SplashDeps {
+function appSplashDeps(navigator: AppNavigator): SplashDeps {
   return {
     productionBaseUrl: settings.productionBaseUrl,
     testingBaseUrl: settings.testingBaseUrl,
@@ -29,7 +31,13 @@ function appSplashDeps(): SplashDeps {
     network,
     makeBiometrics: () => new BiometricsAuthenticate(),
     makeClient: () => new KorvoThingBoardClient(),
-    setClient: (client) => KorvoClient.set(client),
+    setClient: (client) => {
+      KorvoClient.set(client);
+      leaveWhenSessionEnds(client, () => {
+        void DrawerController.close();
+        void navigator.pushAndRemoveAll(navigator.router.generateRoute({ name: '/' }));
+      });
+    },
     startLogout: (client) => PendingLogout.start(client),
     clearSessionAndLock: async () => {
       await clearSessionEntries();
@@ -82,7 +90,7 @@ class SplashPageHandle implements SplashPage {
 export function SplashScreen() {
   const navigator = useNavigator();
   const [page] = useState(() => new SplashPageHandle(navigator));
-  const notifier = usePageNotifier(() => new SplashScreenNotifier(page, appSplashDeps()));
+  const notifier = usePageNotifier(() => new SplashScreenNotifier(page, appSplashDeps(navigator)));
 
   useEffect(() => {
     const onPageReady = () => void navigator.pushAndRemoveAll(navigator.router.generateRoute({ name: notifier.initPage }));

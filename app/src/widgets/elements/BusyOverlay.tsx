@@ -14,6 +14,8 @@ export interface BusyOverlayProps {
   /** Keeps the back action from leaving while the overlay is shown. */
   blockBack?: boolean;
   testId?: string;
+  /** Corners of the `dim` card; 4 unless a page asks for its own. */
+  cornerRadius?: number;
 }
 
 const VEIL: Record<BusyLook, CSSProperties> = {
@@ -23,7 +25,7 @@ const VEIL: Record<BusyLook, CSSProperties> = {
 };
 
 const CARD: Record<Exclude<BusyLook, 'clear'>, CSSProperties> = {
-  dim: { background: '#ffffff', borderRadius: 4, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)' },
+  dim: { background: '#ffffff', borderRadius: 4, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, textAlign: 'center', boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)' },
   light: {
     width: 300,
     height: 150,
@@ -45,12 +47,12 @@ function BackBlock() {
 }
 
 /** The app's one busy overlay: it covers the page and takes every tap while a call runs. */
-export function BusyOverlay({ look = 'clear', message, blockBack = true, testId = 'busy-overlay' }: BusyOverlayProps) {
+export function BusyOverlay({ look = 'clear', message, blockBack = true, testId = 'busy-overlay', cornerRadius }: BusyOverlayProps) {
   let body = <IonSpinner name="circular" />;
   if (look === 'dim') {
     body = (
       <div style={{ height: 400, display: 'flex', alignItems: 'center' }}>
-        <div style={CARD.dim}>
+        <div style={cornerRadius === undefined ? CARD.dim : { ...CARD.dim, borderRadius: cornerRadius }}>
           <IonSpinner name="circular" />
           <span>{message}</span>
         </div>
