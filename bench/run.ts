@@ -57,5 +57,13 @@ console.log(`  caused by notifications  ${ts.byNotifications} (target: 0)`);
 // it shows, and a section switch starts a fresh notifier that loads its data anew.
 for (const r of ts.repeats) console.log(`  repeat x${r.times}  ${r.request.slice(0, 140)}`);
 
+const { benchPlacesLoad } = await import('./places-load');
+const places = await benchPlacesLoad();
+console.log(`Places page (${places.devices} attached devices with pinned values, Chromium)`);
+console.log(`  time to Idle with values    ${fmt(places.pageMs)} ms`);
+console.log(`  same REST reads from Node   ${fmt(places.floorMs)} ms`);
+console.log(`  ratio                       ${(places.pageMs / places.floorMs).toFixed(2)}x`);
+console.log(`  cards redrawn per item      ${(places.redraws / places.items).toFixed(2)} (floor: 1.00, ${fmt(places.items)} items)`);
+
 const { benchStartup } = await import('./startup');
 await benchStartup();

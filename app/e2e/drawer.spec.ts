@@ -43,7 +43,7 @@ test.describe('page frame and side drawer', () => {
   });
 
   for (const [item, testId, title] of [
-    ['Places & Devices', 'quick-view-page', 'Places & Devices'],
+    ['Places & Devices', 'quick-view-page', null],
     ['Users', 'user-page', 'Users'],
     ['Korvo AI', 'chatbot-page', 'Korvo AI'],
     ['Help', 'help-page', 'Help'],

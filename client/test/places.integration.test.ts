@@ -28,7 +28,7 @@ describe('the demo tree', () => {
   test('roots, floors, rooms and devices with their attributes', async () => {
     const client = await signedIn();
     const assets = client.GetAssetService();
-    expect(await assets.GetRootAssetIDs()).toEqual([DEMO_PLACES.building]);
+    expect(await assets.GetRootAssetIDs()).toEqual([DEMO_PLACES.building, DEMO_PLACES.warehouse]);
     const building = assets.FindAssetByID(DEMO_PLACES.building);
     expect([building.type, building.location?.toJson()]).toEqual([AssetType.BUILDING, { latitude: 9.9252, longitude: 78.1198 }]);
     expect(building.childAssets.map((a) => a.label)).toEqual(['Ground Floor', 'First Floor']);
@@ -47,7 +47,7 @@ describe('the demo tree', () => {
     expect(await assets.GetPinnedAssets()).toEqual([DEMO_PLACES.reception, DEMO_PLACES.serverRoom]);
 
     const tree = await devices.GetCustomerAssetDeviceTree(DEMO.customerId);
-    expect(tree?.children?.map((c) => c.label)).toEqual(['Korvanta HQ']);
+    expect(tree?.children?.map((c) => c.label)).toEqual(['Korvanta HQ', 'Warehouse']);
     expect(await devices.GetCustomerAssetDeviceTree(DEMO.otherCustomerId)).toBeUndefined();
   });
 });

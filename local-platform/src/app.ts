@@ -94,7 +94,7 @@ export async function buildPlatform(options: BuildOptions = {}): Promise<BuiltPl
     await app.register(fastifyStatic, { root: config.staticDir, wildcard: false });
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
-      if (request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/korvo') && !path.startsWith('/__dev/')) {
+      if (request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/korvo') && !path.startsWith('/__dev/') && !path.startsWith('/tiles/')) {
         return reply.sendFile('index.html');
       }
       return reply.code(404).send({ status: 404, message: "Requested item wasn't found!", errorCode: ErrorCode.ITEM_NOT_FOUND, timestamp: ctx.now() });

@@ -1,3 +1,4 @@
+import { FaultPlan } from './faults';
 import type { PlatformConfig } from './config';
 import type { Db } from './db';
 import { JwtSigner } from './jwt';
@@ -46,6 +47,8 @@ export interface PlatformContext {
   telemetry: TelemetryStore;
   chat: ChatRepository;
   images: ImageRepository;
+  /** Failures the tests arm through `/__dev/faults`. */
+  faults: FaultPlan;
 }
 
 /** The context with its database: for the seed, the development reset and the simulator's shutdown check. */
@@ -84,5 +87,6 @@ export function createContext(config: PlatformConfig, db: Db, now: () => number)
     telemetry: new TelemetryStore(attributes, timeseries, live),
     chat: new ChatRepository(db),
     images: new ImageRepository(db),
+    faults: new FaultPlan(),
   };
 }

@@ -23,10 +23,10 @@ describe('paged customer lists', () => {
     const { app } = await build();
     const demo = await signIn(app);
     const first = (await demo.get(assetsOf(DEMO.customerId, 'pageSize=3&page=0'))).json();
-    expect(first).toMatchObject({ totalElements: 7, totalPages: 3, hasNext: true });
+    expect(first).toMatchObject({ totalElements: 12, totalPages: 4, hasNext: true });
     expect(first.data.map((a: { label: string }) => a.label)).toEqual(['Korvanta HQ', 'Ground Floor', 'First Floor']);
-    const last = (await demo.get(assetsOf(DEMO.customerId, 'pageSize=3&page=2'))).json();
-    expect(last).toMatchObject({ hasNext: false, data: [{ label: 'Lab' }] });
+    const last = (await demo.get(assetsOf(DEMO.customerId, 'pageSize=5&page=2'))).json();
+    expect(last).toMatchObject({ hasNext: false, data: [{ label: 'Block A' }, { label: 'Cold Aisle' }] });
 
     const floors = (await demo.get(assetsOf(DEMO.customerId, 'pageSize=10&page=0&textSearch=fLoOr&sortProperty=label&sortOrder=desc'))).json();
     expect(floors.data.map((a: { label: string }) => a.label)).toEqual(['Ground Floor', 'First Floor']);
@@ -191,7 +191,7 @@ describe("the customer's place-and-device tree", () => {
     const { app } = await build();
     const tree = (await (await signIn(app)).get(`/api/korvo/customer/${DEMO.customerId}/assetDeviceTree`)).json() as TreeNode;
     expect(tree).toMatchObject({ item_type: 'CUSTOMER', item_id: DEMO.customerId, name: 'Demo Customer' });
-    expect(tree.children!.map((c) => c.label)).toEqual(['Korvanta HQ']);
+    expect(tree.children!.map((c) => c.label)).toEqual(['Korvanta HQ', 'Warehouse']);
     const building = tree.children![0]!;
     expect(JSON.parse(building.additional_info)).toEqual({ description: 'Head office, Madurai' });
     const [ground] = building.children!;
@@ -239,7 +239,7 @@ describe('relations', () => {
     const demo = await signIn(app);
     expect((await demo.delete(`/api/korvo/customer/${DEMO.customerId}/asset/${DEMO_PLACES.firstFloor}`)).statusCode).toBe(200);
     const tree = (await demo.get(`/api/korvo/customer/${DEMO.customerId}/assetDeviceTree`)).json() as TreeNode;
-    expect(tree.children!.map((c) => c.label)).toEqual(['Korvanta HQ', 'Server Room', 'Lab']);
+    expect(tree.children!.map((c) => c.label)).toEqual(['Korvanta HQ', 'Server Room', 'Lab', 'Store Room', 'Warehouse']);
     expect(tree.children![0]!.children!.map((c) => c.label)).toEqual(['Ground Floor']);
   });
 });

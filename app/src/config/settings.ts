@@ -47,6 +47,8 @@ export const settings = {
   },
   /** The public IP-echo service: its root answers the caller's address ("?format=" asks for plain text). */
   ipEchoUrl: setting(env.VITE_IP_ECHO_URL, `${here}/ip-echo/`),
+  /** The map picker's tiles ({z}/{x}/{y}); the local platform draws plain ones. */
+  mapTilesUrl: setting(env.VITE_MAP_TILES_URL, `${here}/tiles/{z}/{x}/{y}.png`),
   /** The maker's web site, offered at self-registration. */
   makerWebsiteUrl: setting(env.VITE_MAKER_WEBSITE_URL, 'https://www.korvanta.com'),
   /** The web search page of the device information page's "Device Page" view. */

@@ -6,6 +6,7 @@ import { rpcOverrides } from '../devices/rpc-responder';
 import { resetDatabase, runSeed } from '../seed';
 import { setEchoAnswer } from './ip-echo';
 
+const FaultsBody = Type.Object({ failNextRelation: Type.Union([Type.Literal('add'), Type.Literal('remove')]) });
 /** A longer history than the demo's month is never needed and takes long to write. */
 const MAX_HISTORY_DAYS = 31;
 
@@ -26,6 +27,7 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
   app.post('/__dev/reset', { preValidation: noBodyIsEmpty, schema: { body: ResetBody } }, async (request) => {
     const scenario = typeof request.body.scenario === 'string' ? request.body.scenario : 'demo';
     resetDatabase(ctx);
+    ctx.faults.clear();
     rpcOverrides(ctx).clear();
     failingWrites(ctx).clear();
     runSeed(ctx, scenario, request.body.historyDays);
@@ -38,5 +40,11 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
     const { status, body } = request.body;
     setEchoAnswer(ctx, status === undefined && body === undefined ? undefined : { status: status ?? 200, body: body ?? '' });
     return { ok: true };
+  });
+
+  // The next relation write of the kind fails with a server error.
+  app.post('/__dev/faults', { schema: { body: FaultsBody } }, async (request) => {
+    ctx.faults.arm(request.body.failNextRelation === 'add' ? 'relationAdd' : 'relationRemove');
+    return { armed: request.body.failNextRelation };
   });
 }

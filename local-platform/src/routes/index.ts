@@ -16,6 +16,7 @@ import korvoAiRoutes from './korvo-ai';
 import korvoDefaultRoutes from './korvo-defaults';
 import { korvoKeyRoutes, korvoLookupRoutes } from './korvo-lookups';
 import korvoTableRoutes from './korvo-table';
+import mapTileRoutes from './map-tiles';
 import otpRoutes from './otp';
 import { openRegistryRoutes, registryRoutes } from './registry';
 import relationRoutes from './relations';
@@ -29,7 +30,8 @@ import webSearchRoutes from './web-search';
 /**
  * Routes open to anyone: sign-in and token renewal, `/api/noauth`, self-registration, the
  * sockets (they check their own token), the service host's public lookups, the AI services
- * (they check their own keys), the public IP echo and the stand-in of the public web search page.
+ * (they check their own keys), the public IP echo, the stand-in of the public web search page and
+ * the map tiles.
  */
 export const openRouteModules: RouteModule[] = [
   korvoTableRoutes,
@@ -44,6 +46,7 @@ export const openRouteModules: RouteModule[] = [
   ipEchoRoutes,
   telemetrySocketRoutes,
   webSearchRoutes,
+  mapTileRoutes,
 ];
 
 /** Routes of the platform and the service host that need the platform's token. */

@@ -4,7 +4,7 @@ import { recordAudit } from '../audit';
 import { userOf, type AuthUser } from '../auth';
 import type { PlatformContext } from '../context';
 import { ENTITY_TYPES, ownedBy } from '../entities';
-import { errors } from '../errors';
+import { ErrorCode, errors, PlatformError } from '../errors';
 import { OptionalObject, StringEnum, Uuid } from '../http/schemas';
 import type { PlatformApp } from '../http/types';
 import type { EntityOwner } from '../repositories/entity-lookup-repository';
@@ -51,6 +51,11 @@ const KeyQuery = Type.Object({
   toType: EntityType(),
 });
 
+/** The answer of a write that a test made fail. */
+function writeFault(): PlatformError {
+  return new PlatformError(500, 'The relation could not be written', ErrorCode.GENERAL);
+}
+
 /** The relation that a query names, ids in the stored case. */
 function keyOf(q: Static<typeof KeyQuery>): RelationKey {
   return {
@@ -96,6 +101,7 @@ export default async function relationRoutes(app: PlatformApp, ctx: PlatformCont
     const info = body.additionalInfo ?? null;
     const fromEntity = reachable(ctx, user, from.entityType, from.id);
     const toEntity = reachable(ctx, user, to.entityType, to.id);
+    if (ctx.faults.take('relationAdd')) throw writeFault();
     ctx.relations.save({
       from_id: from.id,
       from_type: from.entityType,
@@ -151,6 +157,7 @@ export default async function relationRoutes(app: PlatformApp, ctx: PlatformCont
     const key = keyOf(request.query);
     const fromEntity = reachable(ctx, user, key.from_type, key.from_id);
     const toEntity = reachable(ctx, user, key.to_type, key.to_id);
+    if (ctx.faults.take('relationRemove')) throw writeFault();
     if (!ctx.relations.delete(key)) throw errors.notFound();
     const actionData = { relation: { from: { entityType: key.from_type, id: key.from_id }, to: { entityType: key.to_type, id: key.to_id }, type: key.relation_type, typeGroup: key.relation_type_group } };
     recordAudit(ctx, user, { entityType: key.from_type, entityId: key.from_id, entityName: fromEntity.name, actionType: 'RELATION_DELETED', actionData, customerId: fromEntity.customerId });

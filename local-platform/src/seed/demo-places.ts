@@ -19,7 +19,7 @@ export const DEMO_PROFILES = {
   rfidCard: 'd0000008-2c44-11ef-9a1b-3f6c7d8e9c08',
 } as const;
 
-/** The demo customer's places (building → floors → rooms) and the other customer's one place. */
+/** The demo customer's places (building → floors → rooms, a warehouse) and the other customer's one place. */
 export const DEMO_PLACES = {
   building: 'a0000001-2c44-11ef-9a1b-3f6c7d8e9d01',
   groundFloor: 'a0000002-2c44-11ef-9a1b-3f6c7d8e9d02',
@@ -29,6 +29,13 @@ export const DEMO_PLACES = {
   serverRoom: 'a0000006-2c44-11ef-9a1b-3f6c7d8e9d06',
   lab: 'a0000007-2c44-11ef-9a1b-3f6c7d8e9d07',
   otherOffice: 'a0000008-2c44-11ef-9a1b-3f6c7d8e9d08',
+  /** A second top-level place with a deeper, empty branch. */
+  warehouse: 'a0000009-2c44-11ef-9a1b-3f6c7d8e9d09',
+  warehouseBlock: 'a000000a-2c44-11ef-9a1b-3f6c7d8e9d0a',
+  coldAisle: 'a000000b-2c44-11ef-9a1b-3f6c7d8e9d0b',
+  /** One label under two parents. */
+  groundStore: 'a000000c-2c44-11ef-9a1b-3f6c7d8e9d0c',
+  firstStore: 'a000000d-2c44-11ef-9a1b-3f6c7d8e9d0d',
 } as const;
 
 /** The demo customer's devices, one or more of every profile, and the other customer's device. */
@@ -139,9 +146,15 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
     { id: DEMO_PLACES.pumpRoom, name: 'Pump Room_1', label: 'Pump Room', type: 'ROOM', description: 'Overhead tank and pumps', parent: DEMO_PLACES.groundFloor },
     { id: DEMO_PLACES.serverRoom, name: 'Server Room_1', label: 'Server Room', type: 'ROOM', description: 'Racks and build machines', parent: DEMO_PLACES.firstFloor },
     { id: DEMO_PLACES.lab, name: 'Lab_1', label: 'Lab', type: 'ROOM', description: 'Test benches and cold storage', parent: DEMO_PLACES.firstFloor },
+    { id: DEMO_PLACES.groundStore, name: 'Store Room_1', label: 'Store Room', type: 'ROOM', description: 'Spares and cables', parent: DEMO_PLACES.groundFloor },
+    { id: DEMO_PLACES.firstStore, name: 'Store Room_2', label: 'Store Room', type: 'ROOM', description: 'Stationery', parent: DEMO_PLACES.firstFloor },
+    { id: DEMO_PLACES.warehouse, name: 'Warehouse_1', label: 'Warehouse', type: 'BUILDING', description: 'Stock and dispatch, Madurai' },
+    { id: DEMO_PLACES.warehouseBlock, name: 'Block A_1', label: 'Block A', type: 'BLOCK', description: 'Racks', parent: DEMO_PLACES.warehouse },
+    { id: DEMO_PLACES.coldAisle, name: 'Cold Aisle_1', label: 'Cold Aisle', type: 'ROOM', description: 'Chilled racks', parent: DEMO_PLACES.warehouseBlock },
   ]);
   places(otherCustomerId, [{ id: DEMO_PLACES.otherOffice, name: 'Branch Office_1', label: 'Branch Office', type: 'BUILDING', description: 'Branch office, Chennai' }]);
   setAttr('ASSET', DEMO_PLACES.building, 'SERVER_SCOPE', { LOCATION: { latitude: 9.9252, longitude: 78.1198 } });
+  setAttr('ASSET', DEMO_PLACES.warehouse, 'SERVER_SCOPE', { LOCATION: { latitude: 9.9401, longitude: 78.1505 } });
   setAttr('ASSET', DEMO_PLACES.otherOffice, 'SERVER_SCOPE', { LOCATION: { latitude: 13.0827, longitude: 80.2707 } });
 
   const server = (cpu: number, memory: number, disk: number, ip: string, os: string) => ({

@@ -2,6 +2,7 @@ import type { PlatformContext, PlatformRuntime } from '../context';
 import { seedDemo } from './demo';
 import { seedHomeBench, seedHomeNoPins, seedHomeOdd } from './home-scenarios';
 import { seedTelemetryHistory } from './history';
+import { seedPlacesBench } from './places-scenarios';
 
 export type SeedScenario = (ctx: PlatformContext) => void;
 
@@ -12,6 +13,7 @@ export const scenarios: Record<string, SeedScenario> = {
   'home-odd': seedHomeOdd,
   'home-no-pins': seedHomeNoPins,
   'home-bench': seedHomeBench,
+  'places-bench': seedPlacesBench,
   empty: (ctx) => {
     ctx.tenants.insertTenant(ctx.config.tenantId, 'Korvanta', ctx.now());
   },

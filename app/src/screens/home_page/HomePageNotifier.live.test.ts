@@ -1,35 +1,22 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import WebSocket from 'ws';
-import type { FastifyInstance } from 'fastify';
-import { buildPlatform, DEMO_DEVICES, type PlatformContext } from '@veltra/local-platform';
-import { AttributeScope, KorvoThingBoardClient, MemoryStorage, setLogSink, type KorvoWebSocket, type TelemetryService } from '@veltra/client';
+import { DEMO_DEVICES } from '@veltra/local-platform';
+import { AttributeScope, setLogSink, type TelemetryService } from '@veltra/client';
+import { liveClient, startLivePlatform, type LivePlatform } from '../../testing/livePlatform';
 import { LoadingState } from '../../base/LoadingState';
 import { HomePageNotifier } from './HomePageNotifier';
 
 // The real local platform in-process on 127.0.0.1, as the client's integration tests run it.
-let platform: { app: FastifyInstance; ctx: PlatformContext; url: string; now: () => number };
+let platform: LivePlatform & { now: () => number };
 beforeAll(async () => {
   setLogSink(() => {}, { quiet: true });
-  const { app, ctx } = await buildPlatform({ config: { mode: 'test', dbPath: ':memory:', seed: 'demo', historyDays: 0 } });
-  platform = { app, ctx, url: await app.listen({ host: '127.0.0.1', port: 0 }), now: () => Date.now() };
+  platform = { ...(await startLivePlatform()), now: () => Date.now() };
 });
 afterAll(async () => {
   setLogSink(null);
   await platform.app.close();
 });
 
-function makeClient(): KorvoThingBoardClient {
-  const client = new KorvoThingBoardClient({
-    tableKey: platform.ctx.config.tableKey,
-    tenantId: platform.ctx.config.tenantId,
-    protectedStorage: new MemoryStorage(),
-    preferences: new MemoryStorage(),
-    reportError: () => {},
-    webSocketFactory: (url) => new WebSocket(url) as unknown as KorvoWebSocket,
-  });
-  client.baseUrl = platform.url;
-  return client;
-}
+const makeClient = () => liveClient(platform);
 
 async function until(ok: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + ms;

@@ -1,7 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { Device } from '@veltra/client';
 import { useMemo } from 'react';
-import { LoadingState } from '../../base/LoadingState';
 import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
 import { reportError } from '../../helper/ErrorReporter';
 import { DATE_LABELS } from '../../helper/dashboard/timelines';
@@ -18,7 +17,7 @@ import { HistoryLineChart } from '../../widgets/elements/HistoryLineChart';
 import { RoundedTextButton } from '../../widgets/elements/KorvoButtons';
 import { KorvoFeaturesCard } from '../../widgets/elements/KorvoFeaturesCard';
 import { KorvoFeaturesElement } from '../../widgets/elements/KorvoFeaturesElement';
-import { KorvoLoadingOverlay } from '../../widgets/elements/KorvoLoadingOverlay';
+import { DashboardLoadingLayer } from '../../helper/dashboard/DashboardLoadingLayer';
 import { KorvoSwitch } from '../../widgets/elements/KorvoSwitch';
 import { KorvoWaterLevelGauge } from '../../widgets/elements/KorvoWaterLevelGauge';
 import { RefreshButton } from '../../widgets/elements/RefreshButton';
@@ -244,7 +243,6 @@ function Header({ n, device }: { n: N; device: Device }) {
 /** The water-level probe's dashboard: header, tiles, the tank's capacity and its fill history. */
 export function KorvoWLProbePage({ device }: { device: Device }) {
   const notifier = usePageNotifier(() => new KorvoWLProbeDetailPageNotifier(device));
-  const busy = useNotifierValue(notifier, (x) => x.loadingState === LoadingState.Busy);
   return (
     <div data-testid="korvo-wl-probe-page" style={{ position: 'relative', minHeight: '100%' }}>
       <div style={{ display: 'flex', flexDirection: 'column' }}>
@@ -254,7 +252,7 @@ export function KorvoWLProbePage({ device }: { device: Device }) {
         <CapacityCard n={notifier} />
         <HistoryCard n={notifier} />
       </div>
-      <KorvoLoadingOverlay visible={busy} />
+      <DashboardLoadingLayer notifier={notifier} />
     </div>
   );
 }
