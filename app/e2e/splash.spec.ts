@@ -77,11 +77,16 @@ test.describe('saved session', () => {
     const revoked = await platform.request.post('/api/auth/logout', { headers: { 'X-Authorization': `Bearer ${session.token}` } });
     expect(revoked.ok()).toBe(true);
 
-    // The next request meets the refusal: one of the home page's own loads, or else the drawer's
-    // first look at the customer's type. Whichever comes first, the page may already be leaving.
+    // The next request meets the refusal: one of the home page's own loads if any is still on its
+    // way, else the places page's first loads. The page may already be leaving at any step.
     const frame = new FramePage(page);
     const splash = new SplashPage(page);
-    if (!(await splash.environmentAlert.isVisible())) await frame.menuButton.click({ timeout: 5_000 }).catch(() => undefined);
+    if (!(await splash.environmentAlert.isVisible())) {
+      await frame
+        .openDrawer()
+        .then(() => frame.tapDrawerItem('Places & Devices'))
+        .catch(() => undefined);
+    }
     await expect(splash.environmentAlert).toBeVisible();
     await expect(frame.drawer).toBeHidden();
     expect(await splash.routeNames()).toEqual(['/', null]);
