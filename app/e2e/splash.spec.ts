@@ -82,10 +82,11 @@ test.describe('saved session', () => {
     const frame = new FramePage(page);
     const splash = new SplashPage(page);
     if (!(await splash.environmentAlert.isVisible())) {
-      await frame
+      const viaPlaces = frame
         .openDrawer()
         .then(() => frame.tapDrawerItem('Places & Devices'))
         .catch(() => undefined);
+      await Promise.race([viaPlaces, splash.environmentAlert.waitFor({ state: 'visible' }).catch(() => undefined)]);
     }
     await expect(splash.environmentAlert).toBeVisible();
     await expect(frame.drawer).toBeHidden();
