@@ -31,7 +31,7 @@ function preloadLato(): Plugin {
 function framePolicy(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const origins = new Set<string>();
-  for (const address of [env['VITE_DEVICE_PAGE_URL']]) {
+  for (const address of [env['VITE_DEVICE_PAGE_URL'], env['VITE_SERVER_MONITOR_URL']]) {
     if (!address) continue;
     try {
       origins.add(new URL(address).origin);

@@ -10,7 +10,7 @@ const here = typeof window === 'undefined' ? 'http://127.0.0.1:8080' : window.lo
 /** The app's own origin and those of the configured web-view addresses. */
 function webViewOrigins(): string[] {
   const origins = [here];
-  for (const address of [env.VITE_DEVICE_PAGE_URL]) {
+  for (const address of [env.VITE_DEVICE_PAGE_URL, env.VITE_SERVER_MONITOR_URL]) {
     if (address === undefined || address === '') continue;
     try {
       origins.push(new URL(address).origin);
@@ -53,6 +53,8 @@ export const settings = {
   makerWebsiteUrl: setting(env.VITE_MAKER_WEBSITE_URL, 'https://www.korvanta.com'),
   /** The web search page of the device information page's "Device Page" view. */
   devicePageUrl: setting(env.VITE_DEVICE_PAGE_URL, `${here}/web-search`),
+  /** The server-monitoring page of the server dashboards. */
+  serverMonitorUrl: setting(env.VITE_SERVER_MONITOR_URL, `${here}/server-monitor`),
   /** Origins a web view may show; the page's frame policy (index.html) lists the same. */
   webViewOrigins: webViewOrigins(),
   /**

@@ -28,7 +28,8 @@ function onViolation(e: SecurityPolicyViolationEvent): void {
  * origin, no top navigation, no pop-ups, no channel). The page's `frame-src` keeps the frame to
  * the configured origins.
  */
-export function WebView({ url, title, testId = 'web-view' }: { url: string; title: string; testId?: string }) {
+export function WebView({ url, title, testId = 'web-view', onLoadEnd }: { url: string; title: string; testId?: string; onLoadEnd?: () => void }) {
+  const refused = !isWebViewAddress(url);
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
     const reload = () => setGeneration((g) => g + 1);
@@ -39,12 +40,16 @@ export function WebView({ url, title, testId = 'web-view' }: { url: string; titl
       if (shown.size === 0) document.removeEventListener('securitypolicyviolation', onViolation);
     };
   }, []);
-  if (!isWebViewAddress(url)) {
+  // A refused address never loads: its load is over at once.
+  useEffect(() => {
+    if (refused) onLoadEnd?.();
+  }, [refused, onLoadEnd]);
+  if (refused) {
     return (
       <div data-testid={`${testId}-refused`} style={{ padding: 16, fontSize: 14 }}>
         This address cannot be shown in the app.
       </div>
     );
   }
-  return <iframe key={generation} data-testid={testId} title={title} src={url} sandbox="allow-scripts allow-forms" referrerPolicy="no-referrer" allow="autoplay 'none'" style={{ border: 'none', width: '100%', height: '100%', minHeight: 300 }} />;
+  return <iframe key={generation} data-testid={testId} title={title} src={url} sandbox="allow-scripts allow-forms" referrerPolicy="no-referrer" allow="autoplay 'none'" onLoad={onLoadEnd} style={{ border: 'none', width: '100%', height: '100%', minHeight: 300 }} />;
 }
