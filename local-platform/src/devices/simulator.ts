@@ -247,6 +247,15 @@ export class DeviceSimulator {
     return reported;
   }
 
+  /** One report of one device now, out of its turn: the tests' way to the next report. Answers whether the device is simulated. */
+  reportNow(deviceId: string, now = this.ctx.now()): boolean {
+    const devices = this.ctx.entityLookup.devicesWithProfiles().filter((d) => SIMULATED.has(d.profileName));
+    const device = devices.find((d) => d.id === deviceId);
+    if (!device || device.profileName === PROFILE.rfidCard) return false;
+    this.report(device, devices, now);
+    return true;
+  }
+
   private intervalOf(device: SimulatedDeviceRow): number {
     return Math.max(MIN_INTERVAL_S, numberAttr(this.ctx, device.id, 'UpdateFrequency(Seconds)', DEFAULT_INTERVAL_S));
   }

@@ -3,6 +3,7 @@ import { seedDemo } from './demo';
 import { seedHomeBench, seedHomeNoPins, seedHomeOdd } from './home-scenarios';
 import { seedTelemetryHistory } from './history';
 import { seedPlacesBench } from './places-scenarios';
+import { seedDashboardsOdd } from './dashboard-scenarios';
 
 export type SeedScenario = (ctx: PlatformContext) => void;
 
@@ -14,6 +15,7 @@ export const scenarios: Record<string, SeedScenario> = {
   'home-no-pins': seedHomeNoPins,
   'home-bench': seedHomeBench,
   'places-bench': seedPlacesBench,
+  'dashboards-odd': seedDashboardsOdd,
   empty: (ctx) => {
     ctx.tenants.insertTenant(ctx.config.tenantId, 'Korvanta', ctx.now());
   },
