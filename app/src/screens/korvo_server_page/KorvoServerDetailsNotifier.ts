@@ -47,7 +47,7 @@ export class KorvoServerDetailsNotifier extends ChangeNotifier {
     super.notifyListeners();
   }
 
-  /** Opens both streams (a second call moves each to a new stream of its own) and reads the interval. */
+  /** Opens both streams once per page (Refresh keeps them: the platform sends nothing new for a second request) and reads the interval. */
   getLatestData(): void {
     this.setLoading(true);
     this.DeviceResourceUsages(this.device);
@@ -58,8 +58,10 @@ export class KorvoServerDetailsNotifier extends ChangeNotifier {
 
   DeviceResourceUsages(device: Device): void {
     if (!this.resourceValues.get(device.id)) this.resourceValues.set(device.id, defaultResources());
+    const stream = this.streams.attributes(AttributeScope.SHARED_SCOPE);
+    if (stream.isOpen) return;
     try {
-      this.streams.attributes(AttributeScope.SHARED_SCOPE).open((items) => this.onResources(device, items));
+      stream.open((items) => this.onResources(device, items));
     } catch (e) {
       print(`Error subscribing to ${device.name} resources: `, e);
     }
@@ -77,6 +79,7 @@ export class KorvoServerDetailsNotifier extends ChangeNotifier {
   }
 
   getStreamData(device: Device): void {
+    if (this.streams.telemetry.isOpen) return;
     try {
       this.streams.telemetry.open((items) => this.onTelemetry(device, items));
     } catch (e) {

@@ -19,11 +19,13 @@ export class RFIDScannerDetailsPageNotifier extends RfidLogNotifier {
   deniedCount = 0;
   grantedCount = 0;
   dayGroups = new Map<string, TimeSeriesData[]>();
+  /** The probe that opening the page sends; nothing waits for it. */
+  readonly onlineProbe: Promise<void>;
 
   constructor(device: Device) {
     super(device);
     this.start();
-    void this.checkIsDeviceOnline();
+    this.onlineProbe = this.checkIsDeviceOnline();
   }
 
   getTimeSeries(startTs: number, endTs: number): Promise<void> {
