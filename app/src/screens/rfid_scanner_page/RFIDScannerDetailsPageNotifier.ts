@@ -110,7 +110,7 @@ export class RFIDScannerDetailsPageNotifier extends RfidLogNotifier {
     try {
       const devices = KorvoClient.get().GetDeviceService();
       const profile = devices.FindProfileByName(CARD_PROFILE);
-      const place = this.device.parent;
+      const place = this.device.parent ?? (await this.placeOfScanner());
       if (!profile || !place) return false;
       await devices.CreateDevice(place, profile, label, tag);
       return true;
@@ -118,6 +118,14 @@ export class RFIDScannerDetailsPageNotifier extends RfidLogNotifier {
       print('Add card ', e);
       return false;
     }
+  }
+
+  /** The scanner's place from the loaded places, for a scanner opened without its place. */
+  private async placeOfScanner() {
+    const client = KorvoClient.get();
+    await client.GetRelationService().BuildRelation();
+    const places = await client.GetAssetService().GetAssets();
+    return places.find((a) => a.devices.some((d) => d.id === this.device.id));
   }
 
   /** The customer's card device named by the tag; the device list is read again once when it is not known. */
