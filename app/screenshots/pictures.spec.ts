@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { test, expect, openHomeSignedIn, outboxCode } from '../e2e/fixtures';
+import { test, expect, openHomeSignedIn, outboxCode, setBiometrics } from '../e2e/fixtures';
 import { DeviceInfoPage } from '../e2e/pages/DeviceInfoPage';
 import { DevicePage } from '../e2e/pages/DevicePage';
 import { FramePage } from '../e2e/pages/FramePage';
@@ -218,4 +218,62 @@ test('the water-level dashboard and its tank dialog in every language', async ({
   await picture(page, 'water-level-tank-choice');
   await page.getByTestId('tank-rectangle').click();
   await picture(page, 'water-level-tank-rectangle');
+});
+
+test('the server, scanner and card dashboards in every language', async ({ page, platform }) => {
+  const { DASHBOARDS_ODD: O } = await import('../../local-platform/src/seed/dashboard-scenarios');
+  const SERVER = 'e0000005-2c44-11ef-9a1b-3f6c7d8e9e05';
+  await platform.request.post('/__dev/reset', { data: { scenario: 'dashboards-odd', historyDays: 1 } });
+  await openHomeSignedIn(page, platform);
+  const session = await platform.apiLogin();
+  await platform.request.post(`/api/plugins/telemetry/DEVICE/${SERVER}/timeseries/ANY`, {
+    headers: { 'X-Authorization': `Bearer ${session.token}` },
+    data: { ts: Date.now(), values: { cpu_usage: 3.1, memory_usage: 6200, disk_usage: 120, network_speed: 1834567 } },
+  });
+  await setBiometrics(page, { available: true, result: 'pass' });
+  const frame = new FramePage(page);
+  const device = new DevicePage(page);
+  const top = page.locator('.korvo-route:not([inert])');
+  for (const { code, label } of DRAWER_LANGUAGES) {
+    await frame.openDrawer();
+    await frame.openLanguageSheet();
+    await frame.pickLanguage(label);
+    await expect(page.locator('html')).toHaveAttribute('lang', code);
+    await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+    await device.open([SERVER], 0);
+    await expect(top.getByTestId('loading-overlay')).toHaveCount(0);
+    await top.getByTestId('expansion-panel-header').filter({ hasText: 'Resize' }).click();
+    await top.getByTestId('resize-edit').click();
+    await picture(page, `server-${code}`, { fullPage: true });
+    await page.goBack();
+    await expect(device.headerLabel).toHaveCount(0);
+
+    await platform.request.post(`/__dev/devices/${O.numberDoor}/server-attributes`, { data: { lastActivityTime: Date.now() } });
+    await device.open([O.numberDoor], 0);
+    await top.getByTestId('day-header').first().click();
+    await expect(top.getByTestId('access-entry').first()).toBeVisible();
+    await picture(page, `rfid-scanner-${code}`);
+    await top.getByTestId('access-entry-details').nth(1).click();
+    await picture(page, `rfid-scanner-entry-${code}`);
+    await page.getByTestId('entry-dialog').getByRole('button').last().click();
+    await expect(page.getByTestId('entry-dialog')).toHaveCount(0);
+    await top.getByTestId('features-element').nth(3).click();
+    await page.getByRole('alertdialog').getByRole('button').last().click();
+    await expect(page.getByTestId('code-sheet')).toBeVisible();
+    await page.getByTestId('numpad-4').click();
+    await page.getByTestId('numpad-7').click();
+    await picture(page, `rfid-code-sheet-${code}`);
+    await page.goBack();
+    await expect(page.getByTestId('code-sheet')).toHaveCount(0);
+    await page.goBack();
+    await expect(device.headerLabel).toHaveCount(0);
+
+    await device.open([O.oddCard], 0);
+    await expect(top.getByTestId('card-row').first()).toBeVisible();
+    await picture(page, `rfid-card-${code}`);
+    await page.goBack();
+    await expect(device.headerLabel).toHaveCount(0);
+  }
 });

@@ -54,6 +54,8 @@ export function RfidPeriodChips({ n }: { n: PeriodLog }) {
             background: p === selected ? KorvoColors.blue : KorvoColors.white,
             color: p === selected ? KorvoColors.white : KorvoColors.blue,
             fontSize: 12,
+            // A button does not take the page's font by itself: the Devanagari and Tamil faces come with it.
+            fontFamily: 'inherit',
             whiteSpace: 'nowrap',
           }}
         >

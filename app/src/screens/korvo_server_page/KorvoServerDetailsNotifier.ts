@@ -6,6 +6,7 @@ import { print } from '../../helper/print';
 import { exportRange, type CsvCell } from '../../helper/dashboard/csvExport';
 import { buildExportRows, exportRows, failureToast, TOOL_FAILURE, writePinnedKey, writeUpdateInterval } from '../../helper/dashboard/dashboardTools';
 import { DashboardStreams, dashboardTelemetry } from '../../helper/dashboard/DashboardStreams';
+import { ensureDeviceAttributes } from '../../helper/dashboard/deviceAttributes';
 import { humanizeSeconds } from '../../helper/dashboard/updateInterval';
 import { attributeValue, decimalOfText, defaultResources, lastUpdatedText, networkText, RESOURCE_KEYS, serverExportRows, USAGE_HISTORY_KEYS, usageText } from './serverReadings';
 
@@ -54,6 +55,12 @@ export class KorvoServerDetailsNotifier extends ChangeNotifier {
     this.getStreamData(this.device);
     this.getUpdateInterval();
     this.setLoading(false);
+    // A device from the places tree comes without its attribute lists: the interval follows them.
+    if (this.device.sharedAttributes.length === 0) {
+      void ensureDeviceAttributes(this.device)
+        .then(() => this.getUpdateInterval())
+        .catch((e: unknown) => print('Attributes ', e));
+    }
   }
 
   DeviceResourceUsages(device: Device): void {

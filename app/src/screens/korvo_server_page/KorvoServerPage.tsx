@@ -108,17 +108,15 @@ function UsageCard({ n }: { n: N }) {
   const disk = useNotifierValue(n, (x) => x.getLiveUsage(id, 'disk_usage', 'Disk (GB)'));
   const network = useNotifierValue(n, (x) => x.getLiveTelemetry(id));
   const updated = useNotifierValue(n, (x) => x.getLastUpdatedTimeForDevice(id));
+  // Five tiles in rows that wrap: the long values stay whole on a phone's width.
   return (
-    <KorvoFeaturesCard
-      showDivider={true}
-      elements={[
-        <UsageTile key="cpu" testId="usage-cpu" icon={hardwareChipOutline} label="CPU Usage" value={cpu} />,
-        <UsageTile key="memory" testId="usage-memory" icon={speedometerOutline} label="Memory Usage" value={memory} />,
-        <UsageTile key="disk" testId="usage-disk" icon={save} label="Disk Usage" value={disk} />,
-        <UsageTile key="network" testId="usage-network" icon={wifi} label="Network Speed" value={`${network} bps`} />,
-        <UsageTile key="updated" testId="usage-updated" icon={timeOutline} label="Last Updated" value={updated} />,
-      ]}
-    />
+    <div data-testid="usage-card" style={{ background: '#fff', borderRadius: 15, boxShadow: '0 1px 5px rgba(0, 0, 0, 0.2), 0 2px 2px rgba(0, 0, 0, 0.14)', padding: 8, display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(130px, 1fr))', gap: 4 }}>
+      <UsageTile testId="usage-cpu" icon={hardwareChipOutline} label="CPU Usage" value={cpu} />
+      <UsageTile testId="usage-memory" icon={speedometerOutline} label="Memory Usage" value={memory} />
+      <UsageTile testId="usage-disk" icon={save} label="Disk Usage" value={disk} />
+      <UsageTile testId="usage-network" icon={wifi} label="Network Speed" value={`${network} bps`} />
+      <UsageTile testId="usage-updated" icon={timeOutline} label="Last Updated" value={updated} />
+    </div>
   );
 }
 
@@ -239,7 +237,7 @@ function ResizePanel({ n }: { n: N }) {
     <div data-testid="resize-panel" style={{ background: '#fff', borderRadius: 10, padding: '8px 12px', margin: '0 8px 8px' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ fontWeight: 700, fontSize: 14 }}>Resize Configuration</span>
-        <button type="button" data-testid="resize-edit" onClick={toggle} style={{ border: `1px solid ${KorvoColors.blue}`, borderRadius: 6, background: '#fff', color: KorvoColors.blue, fontSize: 12, padding: '4px 12px' }}>
+        <button type="button" data-testid="resize-edit" onClick={toggle} style={{ border: `1px solid ${KorvoColors.blue}`, borderRadius: 6, background: '#fff', color: KorvoColors.blue, fontSize: 12, fontFamily: 'inherit', padding: '4px 12px' }}>
           {edit.editing ? 'Close' : 'Edit'}
         </button>
       </div>
