@@ -37,6 +37,16 @@ const DRAWER_LANGUAGES = [
   { code: 'en', label: 'English' },
 ] as const;
 
+/** Picks a language in the drawer and closes the drawer again. */
+async function switchLanguage(page: Page, frame: FramePage, code: string, label: string): Promise<void> {
+  await frame.openDrawer();
+  await frame.openLanguageSheet();
+  await frame.pickLanguage(label);
+  await expect(page.locator('html')).toHaveAttribute('lang', code);
+  await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
 test('splash, environment choice and the login page in every language', async ({ page, platform: _platform }) => {
   const splash = new SplashPage(page);
   await splash.open();
@@ -191,12 +201,7 @@ test('the water-level dashboard and its tank dialog in every language', async ({
   const frame = new FramePage(page);
   const device = new DevicePage(page);
   for (const { code, label } of DRAWER_LANGUAGES) {
-    await frame.openDrawer();
-    await frame.openLanguageSheet();
-    await frame.pickLanguage(label);
-    await expect(page.locator('html')).toHaveAttribute('lang', code);
-    await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await switchLanguage(page, frame, code, label);
     await device.open([water], 0);
     await expect(page.getByTestId('water-percentage')).toHaveText('65 %');
     await expect(device.overlay).toHaveCount(0);
@@ -235,12 +240,7 @@ test('the server, scanner and card dashboards in every language', async ({ page,
   const device = new DevicePage(page);
   const top = page.locator('.korvo-route:not([inert])');
   for (const { code, label } of DRAWER_LANGUAGES) {
-    await frame.openDrawer();
-    await frame.openLanguageSheet();
-    await frame.pickLanguage(label);
-    await expect(page.locator('html')).toHaveAttribute('lang', code);
-    await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await switchLanguage(page, frame, code, label);
 
     await device.open([SERVER], 0);
     await expect(top.getByTestId('loading-overlay')).toHaveCount(0);
