@@ -46,6 +46,8 @@ describe('the server notifier on the platform', () => {
     // Before the agent's values arrive: "-" everywhere, so the usage reads "0%".
     expect(n.getLiveUsage(ID, 'cpu_usage', 'CPU Core')).toBe('0%');
     await until(() => n.resourceValues.get(ID)?.['CPU Core'] === '8');
+    // The device came without its attribute lists: the interval follows once they are read.
+    await until(() => n.intervalText === '1 minute');
     const cmd = t.telemetryCmdIds.get(ID);
     n.getLatestData();
     n.getLatestData();
