@@ -138,11 +138,12 @@ test.describe('the RFID scanner dashboard', () => {
     await expect(scanner.entry('No Data').getByTestId('access-entry-details')).toHaveCount(0);
     // The entry without a tag cannot be added.
     await scanner.entries.filter({ hasText: 'Unknown card' }).nth(0).getByTestId('access-entry-details').click();
-    await expect(scanner.entryDialog).toHaveAttribute('data-add-disabled', 'true');
+    await expect(scanner.entryDialog.getByRole('button', { name: 'Add This Card' })).toBeDisabled();
     await scanner.entryDialog.getByRole('button', { name: 'Close' }).click();
     await expect(scanner.entryDialog).toHaveCount(0);
     await scanner.entries.filter({ hasText: 'Unknown card' }).nth(1).getByTestId('access-entry-details').click();
     await expect(scanner.entryDialog).toContainText('Unknown Card');
+    await expect(scanner.entryDialog.getByRole('button', { name: 'Add This Card' })).toBeEnabled();
     await expect(scanner.entryDialog).toContainText(`Tag-${O.unknownTag}`);
     await expect(scanner.entryDialog).toContainText('Access-Denied');
     await scanner.entryDialog.getByRole('button', { name: 'Add This Card' }).click();

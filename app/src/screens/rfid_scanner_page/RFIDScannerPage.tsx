@@ -162,7 +162,8 @@ function EntryDialog({ n, entry }: { n: N; entry: TimeSeriesData }) {
             void showKorvoDialog(navigator, <AddCardDialog n={n} tag={String(tag)} />, { barrierDismissible: false });
           },
           isDefault: true,
-          style: { color: tag === undefined ? KorvoColors.grey : KorvoColors.blue, cursor: tag === undefined ? 'not-allowed' : undefined },
+          disabled: tag === undefined,
+          style: { color: KorvoColors.blue },
         },
       ]
     : [
@@ -177,7 +178,7 @@ function EntryDialog({ n, entry }: { n: N; entry: TimeSeriesData }) {
         },
       ];
   return (
-    <div data-testid="entry-dialog" data-add-disabled={unknown && tag === undefined ? 'true' : undefined}>
+    <div data-testid="entry-dialog">
       <KorvoAlertFrame
         title={t.scannerDetails}
         content={
