@@ -27,7 +27,7 @@ export async function benchServerDashboard(rounds = 200) {
     for (let i = 0; i < rounds; i++) {
       const n = new KorvoServerDetailsNotifier(device);
       // The subscription's first frames carry the current values.
-      await until(() => n.resourceValues.get(id)?.['CPU Core'] !== '-' && n.liveValues.get(id) !== undefined);
+      await until(() => n.resourceValues.get(id)?.['CPU Core'] !== '-' && n.liveValues.get(id) !== undefined && n.intervalText !== '');
       let seen = 0;
       n.addListener(() => seen++);
       const before = n.liveTimes.get(id);
