@@ -47,8 +47,13 @@ function CodeSheet({ n }: { n: N }) {
   const navigator = useNavigator();
   const [controller] = useState(() => new TextEditingController());
   const code = useNotifierValue(controller, (c) => c.text);
+  const [sending, setSending] = useState(false);
   const done = async () => {
+    // One request per code: a second tap while the door answers sends nothing.
+    if (sending) return;
+    setSending(true);
     const outcome = await n.grantAccess(controller.text);
+    setSending(false);
     if (outcome.kind === 'wrongCode') {
       failureToast(t.codeIsIncorrect);
       return;
