@@ -247,6 +247,14 @@ export class DeviceSimulator {
     return reported;
   }
 
+  /** Forgets what it knew of the devices: after a reset the same ids are new devices. */
+  forget(): void {
+    this.due.clear();
+    this.planned.clear();
+    this.lastSlot.clear();
+    this.appliedSizes.clear();
+  }
+
   /** One report of one device now, out of its turn: the tests' way to the next report. Answers whether the device is simulated. */
   reportNow(deviceId: string, now = this.ctx.now()): boolean {
     const devices = this.ctx.entityLookup.devicesWithProfiles().filter((d) => SIMULATED.has(d.profileName));
@@ -318,4 +326,13 @@ export class DeviceSimulator {
     if (applied) updates.push(['last_resized', now]);
     if (updates.length > 0) this.ctx.telemetry.saveAttributes('DEVICE', device.id, 'SHARED_SCOPE', updates, now);
   }
+}
+
+const testSimulators = new WeakMap<PlatformRuntime, DeviceSimulator>();
+
+/** The tests' own simulator of a platform: it reports only when a test asks. */
+export function testSimulator(ctx: PlatformRuntime): DeviceSimulator {
+  let sim = testSimulators.get(ctx);
+  if (!sim) testSimulators.set(ctx, (sim = new DeviceSimulator(ctx)));
+  return sim;
 }

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { PlatformRuntime } from '../context';
 import { failingWrites } from '../devices/failing-writes';
 import { rpcOverrides } from '../devices/rpc-responder';
-import { DeviceSimulator } from '../devices/simulator';
+import { testSimulator } from '../devices/simulator';
 import { PlainError } from '../errors';
 import { StringEnum } from '../http/schemas';
 import type { PlatformApp } from '../http/types';
@@ -32,8 +32,6 @@ const GappyHistory = Type.Object({
  * CLIENT attributes, so tests set them here, as the device would.
  */
 export default async function devDeviceRoutes(app: PlatformApp, ctx: PlatformRuntime): Promise<void> {
-  // The tests' own simulator: it reports only when asked, so a test sees each step.
-  const simulator = new DeviceSimulator(ctx);
 
   const deviceOf = (deviceId: string) => {
     const device = ctx.devices.byId(deviceId);
@@ -90,7 +88,7 @@ export default async function devDeviceRoutes(app: PlatformApp, ctx: PlatformRun
   app.post('/__dev/devices/:deviceId/report', { schema: { params: Params } }, async (request, reply) => {
     const { deviceId } = request.params;
     deviceOf(deviceId);
-    if (!simulator.reportNow(deviceId)) throw new PlainError(400, 'The device is not simulated');
+    if (!testSimulator(ctx).reportNow(deviceId)) throw new PlainError(400, 'The device is not simulated');
     return reply.code(200).send();
   });
 
