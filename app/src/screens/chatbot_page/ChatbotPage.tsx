@@ -45,7 +45,7 @@ function Bubble({ message }: { message: ShownMessage }) {
       </div>
       <div
         role={failed ? 'alert' : undefined}
-        style={{ maxWidth: '50%', background: failed ? '#fdecea' : KorvoColors.lightGrey, color: failed ? '#b71c1c' : KorvoColors.black, borderRadius: 12, padding: '8px 12px' }}
+        style={{ maxWidth: '50%', background: failed ? '#fdecea' : '#dedede', color: failed ? '#b71c1c' : KorvoColors.black, borderRadius: 12, padding: '8px 12px' }}
       >
         {text}
       </div>

@@ -95,7 +95,7 @@ export function WebView({ url, title, testId = 'web-view', onLoadingChange, relo
       allow="autoplay 'none'"
       onLoad={loaded}
       onError={loaded}
-      style={{ border: 'none', width: '100%', height: '100%', minHeight: 300 }}
+      style={{ border: 'none', width: '100%', height: '100%', minHeight: 300, background: '#ffffff' }}
     />
   );
 }
