@@ -32,7 +32,7 @@ export interface WebViewProps {
   testId?: string;
   /**
    * Told true when the view starts a page (the first, a reload, `reloadKey`) and false when a page
-   * of the frame has loaded, failed or timed out. A sandboxed frame hides when a link inside it
+   * of the frame has loaded (an error page too) or timed out. A sandboxed frame hides when a link inside it
    * starts loading; the frame's load event still ends each page.
    */
   onLoadingChange?: (loading: boolean) => void;
@@ -93,8 +93,8 @@ export function WebView({ url, title, testId = 'web-view', onLoadingChange, relo
       sandbox="allow-scripts allow-forms"
       referrerPolicy="no-referrer"
       allow="autoplay 'none'"
+      // A frame reports a failed page by its load event too (it shows the error page).
       onLoad={loaded}
-      onError={loaded}
       style={{ border: 'none', width: '100%', height: '100%', minHeight: 300, background: '#ffffff' }}
     />
   );
