@@ -112,4 +112,33 @@ test.describe('the AI chat', () => {
     await expect(chat.answers().last()).toContainText('You asked: "And now?"');
     await expect(chat.messages).toHaveCount(4);
   });
+
+  test('the stop action ends the wait, and the answer still shows when it comes; the list scrolls back to its end', async ({ page, platform }) => {
+    const chat = await openChat(page, platform);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/gemini/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await chat.ask('Status of Room AC');
+    await expect(chat.send).toHaveAccessibleName('Stop');
+    await chat.send.click();
+    await expect(chat.send).toHaveAccessibleName('Send');
+    await expect(chat.answers()).toHaveCount(0);
+    release();
+    await expect(chat.answers()).toHaveCount(1);
+
+    const list = chat.root.getByTestId('chat-messages');
+    const scrollDown = chat.root.getByTestId('chat-scroll-down');
+    // New entries do not scroll the list; the button follows the user's scrolling only.
+    await expect(scrollDown).toHaveCount(0);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(scrollDown).toHaveCount(0);
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(scrollDown).toBeVisible();
+    await scrollDown.click();
+    await expect(scrollDown).toHaveCount(0);
+    expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+  });
 });
