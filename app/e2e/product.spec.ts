@@ -82,4 +82,13 @@ test.describe('the product page', () => {
     const labels = ((await res.json()) as { data: Array<{ label: string }> }).data.map((a) => a.label);
     expect(labels.filter((l) => l === 'New Devices')).toHaveLength(1);
   });
+
+  test('a failed load shows its failure and empty groups, never a spinner that runs for ever', async ({ page, platform }) => {
+    await page.route('**/api/deviceProfiles?**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500,"message":"down"}' }));
+    const products = await openProducts(page, platform);
+    await expect(products.root.getByTestId('product-load-error')).toContainText('Error While retrieving the Device Profiles');
+    await expect(products.root.getByTestId('product-loading')).toHaveCount(0);
+    await expect(products.root.getByTestId('product-group-empty')).toHaveText('No Data Found');
+    await expect(products.tile('Live')).toContainText('0');
+  });
 });
