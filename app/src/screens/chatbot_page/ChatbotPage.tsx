@@ -158,12 +158,12 @@ function ChatView({ n }: { n: ChatbotPageNotifier }) {
   const [showScrollDown, setShowScrollDown] = useState(false);
   const list = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const sendMessage = async (text: string) => {
     setMessages((m) => [...m, { role: 'user', content: text }]);
