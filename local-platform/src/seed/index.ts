@@ -4,6 +4,7 @@ import { seedHomeBench, seedHomeNoPins, seedHomeOdd } from './home-scenarios';
 import { seedTelemetryHistory } from './history';
 import { seedPlacesBench } from './places-scenarios';
 import { seedDashboardsOdd } from './dashboard-scenarios';
+import { ODD_CONTACT_LOCATIONS, setContactLocations } from '../routes/korvo-lookups';
 
 export type SeedScenario = (ctx: PlatformContext) => void;
 
@@ -16,6 +17,10 @@ export const scenarios: Record<string, SeedScenario> = {
   'home-bench': seedHomeBench,
   'places-bench': seedPlacesBench,
   'dashboards-odd': seedDashboardsOdd,
+  'help-odd': (ctx) => {
+    seedDemo(ctx);
+    setContactLocations(ctx, ODD_CONTACT_LOCATIONS);
+  },
   empty: (ctx) => {
     ctx.tenants.insertTenant(ctx.config.tenantId, 'Korvanta', ctx.now());
   },

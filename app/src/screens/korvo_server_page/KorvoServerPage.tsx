@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import type { Device } from '@veltra/client';
 import { add, hardwareChipOutline, checkmark, pause, play, remove, save, speedometerOutline, stop, timeOutline, trash, wifi } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
 import { settings } from '../../config/settings';
 import type { AppNavigator } from '../../navigation/AppNavigator';
@@ -28,9 +28,6 @@ const PIN_CHOICES = [
   ['Memory Usage', 'memory_mb'],
   ['Disk Usage', 'disksize_gb'],
 ] as const;
-
-/** A monitoring page that neither loads nor fails within this time stops blocking the page. */
-const MONITOR_LOAD_TIMEOUT_MS = 20_000;
 
 const TONES: Record<StatusTone | 'orange' | 'green' | 'red' | 'grey', string> = {
   orange: '#ff9800',
@@ -270,20 +267,9 @@ function ResizeList({ n }: { n: N }) {
 /** The monitoring page: the page is Busy until it has loaded, failed, or taken too long. */
 function Monitor({ n }: { n: N }) {
   const busy = useNotifierValue(n, (x) => x.loadingState === LoadingState.Busy);
-  const [loaded, setLoaded] = useState(false);
-  const end = useCallback(() => setLoaded(true), []);
-  useEffect(() => {
-    if (loaded) {
-      n.setLoading(false);
-      return;
-    }
-    n.setLoading(true);
-    const timer = setTimeout(end, MONITOR_LOAD_TIMEOUT_MS);
-    return () => clearTimeout(timer);
-  }, [loaded, n, end]);
   return (
     <div style={{ position: 'relative', height: 500, borderRadius: 12, border: '1px solid #bdbdbd', background: '#f5f5f5', overflow: 'hidden' }}>
-      <WebView url={settings.serverMonitorUrl} title="Server Telemetry" testId="server-monitor" onLoadEnd={end} />
+      <WebView url={settings.serverMonitorUrl} title="Server Telemetry" testId="server-monitor" onLoadingChange={(loading) => n.setLoading(loading)} />
       {busy && <IonSpinner name="circular" style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }} />}
     </div>
   );
