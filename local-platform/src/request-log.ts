@@ -1,0 +1,36 @@
+import type { PlatformContext } from './context';
+
+/** One answered request: what came in and the status that went out. */
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  /** The parsed body as JSON text; "" without one. */
+  body: string;
+  status: number;
+}
+
+export class RequestLog {
+  readonly entries: LoggedRequest[] = [];
+
+  add(entry: LoggedRequest): void {
+    this.entries.push(entry);
+  }
+
+  clear(): void {
+    this.entries.length = 0;
+  }
+}
+
+const logs = new WeakMap<PlatformContext, RequestLog>();
+
+/** Starts the context's request log; the app does so in test mode only. */
+export function startRequestLog(ctx: PlatformContext): RequestLog {
+  const log = new RequestLog();
+  logs.set(ctx, log);
+  return log;
+}
+
+/** The context's request log, or undefined outside test mode. */
+export function requestLog(ctx: PlatformContext): RequestLog | undefined {
+  return logs.get(ctx);
+}
