@@ -11,7 +11,7 @@ import { PlainError, PlatformError, ErrorCode } from './errors';
 import { InvalidJsonBody, registerContentTypes } from './http/content-types';
 import { isSchemaFailure, registerValidators, schemaFailureMessage } from './http/validation';
 import { devRouteModules, openRouteModules, signedInRouteModules } from './routes';
-import { startRequestLog } from './request-log';
+import { maskedBody, startRequestLog } from './request-log';
 import { runSeed } from './seed';
 
 export interface BuildOptions {
@@ -61,8 +61,7 @@ export async function buildPlatform(options: BuildOptions = {}): Promise<BuiltPl
     // The test controls are not the app's traffic.
     app.addHook('onResponse', async (request, reply) => {
       if (request.url.startsWith('/__dev/')) return;
-      const body = request.body === undefined || request.body === null ? '' : typeof request.body === 'string' ? request.body : JSON.stringify(request.body);
-      log.add({ method: request.method, url: request.url, body, status: reply.statusCode });
+      log.add({ method: request.method, url: request.url, body: maskedBody(request.body), status: reply.statusCode });
     });
   }
   await app.register(websocket);

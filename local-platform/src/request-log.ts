@@ -9,6 +9,15 @@ export interface LoggedRequest {
   status: number;
 }
 
+const SECRET_KEY = /password|token|secret|otp|code|key/i;
+
+/** A body as JSON text with every secret-looking value masked: the log is read by tests and people. */
+export function maskedBody(body: unknown): string {
+  if (body === undefined || body === null) return '';
+  if (typeof body === 'string') return body;
+  return JSON.stringify(body, (key, value: unknown) => (key !== '' && SECRET_KEY.test(key) && typeof value !== 'object' ? '***' : value));
+}
+
 export class RequestLog {
   readonly entries: LoggedRequest[] = [];
 

@@ -16,7 +16,6 @@ import { exitApp } from '../../platform/appExit';
 import { KorvoScaffold } from '../../widgets/compound/KorvoScaffold';
 import { KorvoFailureAlertDialog, showKorvoDialog } from '../../widgets/elements/KorvoAlertDialogs';
 import { KorvoLogoWidget } from '../../widgets/elements/KorvoLogoWidget';
-import { SplashDialogView } from '../../widgets/elements/SplashDialogView';
 import { KorvoLoginForm } from './KorvoLoginForm';
 import { LOGIN_LANGUAGES, LoginPageNotifier } from './LoginPageNotifier';
 
