@@ -10,7 +10,7 @@ import { useIsDesktop } from '../../helper/Responsive';
 import { LoadingLayer } from '../../helper/WidgetHelper';
 import { useL10n } from '../../l10n/useL10n';
 import { pageRoute, sheetRoute } from '../../navigation/KorvoRoute';
-import { useNavigator } from '../../navigation/NavigatorContext';
+import { useNavigator, useRouteEntry } from '../../navigation/NavigatorContext';
 import { KorvoScaffold, type VerticalBarEntry } from '../../widgets/compound/KorvoScaffold';
 import { SideNavigationDrawer } from '../../widgets/compound/SideNavigationDrawer';
 import { KorvoFeaturesCard } from '../../widgets/elements/KorvoFeaturesCard';
@@ -244,11 +244,25 @@ function Scaffold() {
   );
 }
 
+/**
+ * One notifier per route entry: a first render that React throws away and starts again would
+ * otherwise make a second notifier, and with it a second run of every start-up load.
+ */
+const notifiers = new WeakMap<object, HomePageNotifier>();
+
+function notifierOf(entry: object | null): HomePageNotifier {
+  if (entry === null) return new HomePageNotifier();
+  let n = notifiers.get(entry);
+  if (n === undefined || n.disposed) notifiers.set(entry, (n = new HomePageNotifier()));
+  return n;
+}
+
 /** The page a signed-in user lands on: the pinned places as tabs, and the selected place's devices by category. */
 export function HomePage() {
   const t = useL10n();
   const navigator = useNavigator();
-  const notifier = usePageNotifier(() => new HomePageNotifier());
+  const entry = useRouteEntry();
+  const notifier = usePageNotifier(() => notifierOf(entry));
   useEffect(() => notifier.goToPlacesPage.listen(() => void navigator.push(pageRoute(() => <QuickViewPage />))), [notifier, navigator]);
   useEffect(() => notifier.photoNotSaved.listen(() => ToastService.show(<KorvoFailureToast message={t.photoNotSaved} />)), [notifier, t]);
   useNoInternetAlert(navigator);
