@@ -152,6 +152,27 @@ test.describe('story points', () => {
   });
 });
 
+test.describe('push registration', () => {
+  test('the first start lists this browser with its token once; a second start adds nothing', async ({ page, platform }) => {
+    const session = await platform.apiLogin();
+    await openHomeSignedIn(page, platform, { 'veltra.test.push': JSON.stringify({ token: 'e2e-push-token' }) });
+    const phones = async () => ((await userAttributes(platform.request, session))['USER_APP_LIST'] ?? []) as Array<Record<string, unknown>>;
+    await expect.poll(async () => (await phones()).length).toBe(1);
+    const [first] = await phones();
+    expect(first).toMatchObject({ firebaseNotificationToken: 'e2e-push-token', isNotificationEnabled: true, deviceName: expect.any(String), deviceId: expect.any(String) });
+    expect(Object.keys(first!)).toEqual(['deviceName', 'deviceId', 'firebaseNotificationToken', 'isNotificationEnabled', 'timeStamp']);
+    expect(await page.evaluate(() => (window as { __veltraPushTopics?: string[] }).__veltraPushTopics)).toEqual(['NewTopic']);
+
+    await page.reload();
+    await page.getByRole('alertdialog', { name: 'Select Environment' }).getByRole('button', { name: 'Testing' }).click();
+    await new HomePage(page).waitUntilLoaded();
+    // The second start writes the list back too: once it has, the list still holds one entry.
+    const listWrites = async () => ((await (await platform.request.get('/__dev/requests')).json()) as Array<{ method: string; body: string }>).filter((r) => r.method === 'POST' && r.body.includes('"USER_APP_LIST"')).length;
+    await expect.poll(listWrites).toBe(2);
+    expect((await phones()).map((p) => p['deviceId'])).toEqual([first!['deviceId']]);
+  });
+});
+
 test.describe('connection watch', () => {
   test('offline shows "No Internet Detected" once with only Retry; Retry offline shows it again, Retry online closes it', async ({ page, context, platform }) => {
     await open(page, platform);
