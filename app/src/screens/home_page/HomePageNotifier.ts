@@ -617,13 +617,13 @@ export class HomePageNotifier extends BaseChangeNotifier {
   async AddUserDetails(): Promise<void> {
     try {
       const values = weatherTelemetry(this);
-      await this.client.GetUserProfileService().SetUserTelemetry(this.userIdAtStart, values, this.deps.now());
+      await this.client.GetUserProfileService().SetUserTelemetry(this.signedInUserId, values, this.deps.now());
     } catch (e) {
       this.print('User', e);
     }
   }
 
-  private get userIdAtStart(): string {
+  private get signedInUserId(): string {
     return this.client.GetUserProfileService()._userID;
   }
 
