@@ -71,6 +71,17 @@ test.describe('weather and air quality', () => {
     await expect(home.aqiTile.getByTestId('features-warning')).toBeVisible();
   });
 
+  test("the warning's Allow asks again on the page itself: once granted, the position's readings and no warning", async ({ page, context, platform }) => {
+    const { home } = await open(page, platform);
+    await expect(home.temperature).toContainText(celsius(HEAD_OFFICE.lat, HEAD_OFFICE.lon));
+    await grantPosition(context);
+    await home.temperature.getByTestId('features-warning').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Allow' }).click();
+    await expect(home.temperature).toContainText(celsius(CHENNAI.latitude, CHENNAI.longitude));
+    await expect(home.weather.getByTestId('features-warning')).toHaveCount(0);
+    await expect(home.aqiTile.getByTestId('features-warning')).toHaveCount(0);
+  });
+
   test('an echo with blanks around a known address, whole-degree positions and "temp" as text still give the IP weather', async ({ page, platform }) => {
     await platform.request.post('/__dev/ip-echo', { data: { body: ' 49.204.12.7\n' } });
     await platform.request.post('/__dev/lookups', { data: { tempAsText: true, wholeDegrees: true } });
