@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildPlatform } from '../local-platform/src/app';
+import { startMqttBroker } from '../local-platform/src/mqtt/broker';
 import { requestLog, type LoggedRequest } from '../local-platform/src/request-log';
 import { benchDeviceId, HOME_START_DEVICES } from '../local-platform/src/seed/home-scenarios';
 import { chromiumPath, freePort, root } from './browser';
@@ -48,9 +49,13 @@ interface Frame {
 
 export async function benchHomeStartup(): Promise<HomeStartup> {
   const out = mkdtempSync(join(tmpdir(), 'veltra-bench-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: join(root, 'app'), env: { ...process.env, VITE_TEST_CONTROLS: 'true' }, stdio: ['ignore', 'ignore', 'inherit'] });
+  // The MQTT example that home starts connects to this platform's own broker.
+  const wsPort = await freePort();
+  const env = { ...process.env, VITE_TEST_CONTROLS: 'true', VITE_MQTT_WS_URL: `ws://127.0.0.1:${wsPort}/mqtt` };
+  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: join(root, 'app'), env, stdio: ['ignore', 'ignore', 'inherit'] });
   const port = await freePort();
   const { app, ctx } = await buildPlatform({ config: { mode: 'test', dbPath: ':memory:', seed: 'home-start', historyDays: 0, staticDir: out, publicUrl: `http://127.0.0.1:${port}` } });
+  const broker = await startMqttBroker(ctx, { host: '127.0.0.1', port: 0, wsPort });
   await app.listen({ host: '127.0.0.1', port });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   try {
@@ -123,6 +128,7 @@ export async function benchHomeStartup(): Promise<HomeStartup> {
     };
   } finally {
     await browser.close();
+    await broker.close();
     await app.close();
     rmSync(out, { recursive: true, force: true });
   }
