@@ -651,8 +651,15 @@ export class HomePageNotifier extends BaseChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Replaces the picked photo; a browser's file address of the one before is let go. */
+  private setPicked(picked: PickedImage | undefined): void {
+    const before = this.pickedImage;
+    this.pickedImage = picked;
+    if (before !== undefined && before !== picked && before.path.startsWith('blob:')) URL.revokeObjectURL(before.path);
+  }
+
   async setNoProfilePhoto(): Promise<void> {
-    this.pickedImage = undefined;
+    this.setPicked(undefined);
     await this.client.GetUserProfileService().SetProfilePicBase64Str('');
     await this.getProfilePhoto();
     this.notifyListeners();
@@ -669,7 +676,7 @@ export class HomePageNotifier extends BaseChangeNotifier {
   private async pickPhoto(source: ImageSource): Promise<void> {
     const picked = await this.deps.imagePicker().pickImage(source);
     if (this.disposed) return;
-    this.pickedImage = picked ?? undefined;
+    this.setPicked(picked ?? undefined);
     if (picked !== null) {
       this.notifyListeners();
       let saved = false;
@@ -681,7 +688,7 @@ export class HomePageNotifier extends BaseChangeNotifier {
       if (this.disposed) return;
       if (!saved && this.pickedImage === picked) {
         // Back to the photo the server holds, and the user is told.
-        this.pickedImage = undefined;
+        this.setPicked(undefined);
         this.photoNotSaved.raise();
       }
     }
@@ -813,6 +820,7 @@ export class HomePageNotifier extends BaseChangeNotifier {
     }
     this.goToPlacesPage.dispose();
     this.photoNotSaved.dispose();
+    this.setPicked(undefined);
     super.dispose();
   }
 }
