@@ -118,6 +118,9 @@ export default defineConfig(({ mode }) => ({
       // the start reaches may serve only later pages.
       // The charts' renderer likewise beside ECharts, fetched together with the first chart.
       output: {
+        // The start's own code runs while the app starts: compiled as it downloads, off the main thread,
+        // rather than function by function on first call.
+        postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
         codeSplitting: {
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },

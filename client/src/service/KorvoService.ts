@@ -30,6 +30,9 @@ export function decodeBase64(text: string): Uint8Array {
   if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) {
     throw new KorvoRecordError('The service-address table is not Base64');
   }
+  // The platform's own decoder where there is one: the loop below runs cold, once, at every start.
+  const native = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+  if (native) return native(clean);
   const bin = atob(clean);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
@@ -62,7 +65,10 @@ async function ecbDecryptWithSubtle(subtle: SubtleCrypto, keyBytes: Uint8Array, 
   chained.set(data);
   chained.set(extra, data.length);
   const out = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: new Uint8Array(BLOCK) }, key, chained));
-  for (let i = out.length - 1; i >= BLOCK; i--) out[i] = (out[i] as number) ^ (data[i - BLOCK] as number);
+  // Word by word: both are whole blocks; the copy of the cipher text starts aligned.
+  const words = new Uint32Array(out.buffer, out.byteOffset, out.length / 4);
+  const before = new Uint32Array(data.slice(0, data.length - BLOCK).buffer);
+  for (let i = 0; i < before.length; i++) words[i + BLOCK / 4] = (words[i + BLOCK / 4] as number) ^ (before[i] as number);
   return out;
 }
 
