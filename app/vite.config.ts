@@ -112,10 +112,6 @@ export default defineConfig(({ mode }) => ({
       // Ionic's per-component modules have no side effects; without this every Ionic component is bundled.
       treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id) },
       // React in a chunk of its own beside the app's first one: both are fetched at once, neither is large.
-      // What the start loads of the app, the client and the small libraries goes in two chunks, not in
-      // the many small ones they would share with later pages: each file of the start is one more request
-      // before the first frame. Ionic's components stay where they fall, since a module of theirs that
-      // the start reaches may serve only later pages.
       // The charts' renderer likewise beside ECharts, fetched together with the first chart.
       output: {
         // The start's own code runs while the app starts: compiled as it downloads, off the main thread,
@@ -123,15 +119,7 @@ export default defineConfig(({ mode }) => ({
         postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
         codeSplitting: {
           groups: [
-            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
-            { name: 'start', tags: ['$initial'], test: (id: string) => !/[\\/]node_modules[\\/]/.test(id), includeDependenciesRecursively: false, priority: 1 },
-            {
-              name: 'start-libs',
-              tags: ['$initial'],
-              test: /[\\/]node_modules[\\/](@capacitor|@aparajita|ionicons|@ionic[\\/]react|@stencil|@lit)[\\/]/,
-              includeDependenciesRecursively: false,
-              priority: 1,
-            },
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: 'zrender', test: /[\\/]node_modules[\\/]zrender[\\/]/ },
           ],
         },

@@ -37,9 +37,12 @@ async function _init(reporter: ErrorReporter): Promise<void> {
   await lockPortrait();
 }
 
-/** Resolves once the browser has drawn the next frame. */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/**
+ * Resolves once the browser has drawn what is pending: the page that React is about to commit may miss
+ * the next frame, so the frame after it is awaited too.
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 /** Resolves once the splash has made way for the first page of the start. */
@@ -76,7 +79,7 @@ async function main(): Promise<void> {
     // Neither the splash nor the page it leads to needs Firebase: it is fetched and set up once that page
     // has been drawn, so that it takes nothing from the start.
     await afterSplash(appNavigator);
-    await afterFirstPaint();
+    await afterPaint();
     const { initializeFirebase } = await import('./platform/firebase');
     await initializeFirebase();
   };
