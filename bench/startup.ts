@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -272,6 +272,9 @@ export async function benchStartup(): Promise<void> {
       let appFiles: string[] = [];
       let blankFiles: string[] = [];
       console.log(`Start-up of the login page (${RUNS} cold runs each, alternating, Chromium at 500×930)`);
+      // Other work on the machine stretches both pages unevenly; the figures say how busy it was.
+      const load = () => `load ${(loadavg()[0] as number).toFixed(1)} on ${availableParallelism()} cores`;
+      console.log(`  machine before the runs: ${load()}`);
       for (const rate of CPU_RATES) {
         const app: number[] = [];
         const blank: number[] = [];
@@ -294,6 +297,7 @@ export async function benchStartup(): Promise<void> {
         );
       }
 
+      console.log(`  machine after the runs: ${load()}`);
       const appBytes = bytesByKind(appOut, appFiles);
       const blankBytes = bytesByKind(blankOut, blankFiles);
       const code = (b: Record<Kind, number>) => b.js + b.css;
