@@ -11,7 +11,7 @@ import { clientListeners } from './hygiene';
 const LOAD_REQUESTS = 6;
 const KEYS = ['temperature(Celsius)', 'humidity'] as const;
 
-async function until(ok: () => boolean, ms = 10_000): Promise<void> {
+export async function until(ok: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!ok()) {
     if (Date.now() > end) throw new Error('condition not met in time');

@@ -66,7 +66,7 @@ export async function benchHygiene(rounds = 200, deviceCount = 20) {
 }
 
 /** Waits until the platform has handled every frame sent: its count of live subscriptions stops changing. */
-async function settle(live: { subscriptionCount(): number }): Promise<number> {
+export async function settle(live: { subscriptionCount(): number }): Promise<number> {
   let last = -1;
   for (let stable = 0; stable < 5; ) {
     await new Promise((r) => setTimeout(r, 50));

@@ -27,6 +27,13 @@ console.log(`  requests per open / load sequence   ${info.requestsRatio.toFixed(
 console.log(`  redraws per two-key live list       ${info.rendersPerList.toFixed(2)} (target: 1.0)`);
 console.log(`  listeners left besides the other    ${info.leftOver} (target: 0)`);
 
+const { benchServerDashboard } = await import('./server-dashboard');
+const server = await benchServerDashboard();
+console.log(`Server dashboard (${server.rounds} notifier opens and closes against the agent)`);
+console.log(`  notifications per stream list            ${server.rendersPerList.toFixed(2)} (target: 1.0)`);
+console.log(`  platform live subscriptions afterwards   ${server.serverSubscriptions} (target: 0)`);
+console.log(`  client listeners afterwards              ${server.clientListeners} (target: 0)`);
+
 const chart = await benchChartDrawing();
 console.log('History drawing (3 keys x 10,080 one-minute points, 400x200 SVG, median of 10 runs in Chromium)');
 console.log(`  line-chart component   ${chart.component.toFixed(1)} ms`);

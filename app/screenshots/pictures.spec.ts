@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { test, expect, openHomeSignedIn, outboxCode } from '../e2e/fixtures';
+import { test, expect, openHomeSignedIn, outboxCode, setBiometrics } from '../e2e/fixtures';
 import { ChatbotPage } from '../e2e/pages/ChatbotPage';
 import { DeviceInfoPage } from '../e2e/pages/DeviceInfoPage';
 import { DevicePage } from '../e2e/pages/DevicePage';
@@ -40,6 +40,16 @@ const DRAWER_LANGUAGES = [
   { code: 'mr', label: 'Marathi' },
   { code: 'en', label: 'English' },
 ] as const;
+
+/** Picks a language in the drawer and closes the drawer again. */
+async function switchLanguage(page: Page, frame: FramePage, code: string, label: string): Promise<void> {
+  await frame.openDrawer();
+  await frame.openLanguageSheet();
+  await frame.pickLanguage(label);
+  await expect(page.locator('html')).toHaveAttribute('lang', code);
+  await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
 
 test('splash, environment choice and the login page in every language', async ({ page, platform: _platform }) => {
   const splash = new SplashPage(page);
@@ -195,12 +205,7 @@ test('the water-level dashboard and its tank dialog in every language', async ({
   const frame = new FramePage(page);
   const device = new DevicePage(page);
   for (const { code, label } of DRAWER_LANGUAGES) {
-    await frame.openDrawer();
-    await frame.openLanguageSheet();
-    await frame.pickLanguage(label);
-    await expect(page.locator('html')).toHaveAttribute('lang', code);
-    await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await switchLanguage(page, frame, code, label);
     await device.open([water], 0);
     await expect(page.getByTestId('water-percentage')).toHaveText('65 %');
     await expect(device.overlay).toHaveCount(0);
@@ -222,6 +227,59 @@ test('the water-level dashboard and its tank dialog in every language', async ({
   await picture(page, 'water-level-tank-choice');
   await page.getByTestId('tank-rectangle').click();
   await picture(page, 'water-level-tank-rectangle');
+});
+
+test('the server, scanner and card dashboards in every language', async ({ page, platform }) => {
+  const { DASHBOARDS_ODD: O } = await import('../../local-platform/src/seed/dashboard-scenarios');
+  const SERVER = 'e0000005-2c44-11ef-9a1b-3f6c7d8e9e05';
+  await platform.request.post('/__dev/reset', { data: { scenario: 'dashboards-odd', historyDays: 1 } });
+  await openHomeSignedIn(page, platform);
+  const session = await platform.apiLogin();
+  await platform.request.post(`/api/plugins/telemetry/DEVICE/${SERVER}/timeseries/ANY`, {
+    headers: { 'X-Authorization': `Bearer ${session.token}` },
+    data: { ts: Date.now(), values: { cpu_usage: 3.1, memory_usage: 6200, disk_usage: 120, network_speed: 1834567 } },
+  });
+  await setBiometrics(page, { available: true, result: 'pass' });
+  const frame = new FramePage(page);
+  const device = new DevicePage(page);
+  const top = page.locator('.korvo-route:not([inert])');
+  for (const { code, label } of DRAWER_LANGUAGES) {
+    await switchLanguage(page, frame, code, label);
+
+    await device.open([SERVER], 0);
+    await expect(top.getByTestId('loading-overlay')).toHaveCount(0);
+    await top.getByTestId('expansion-panel-header').filter({ hasText: 'Resize' }).click();
+    await top.getByTestId('resize-edit').click();
+    await picture(page, `server-${code}`, { fullPage: true });
+    await page.goBack();
+    await expect(device.headerLabel).toHaveCount(0);
+
+    await platform.request.post(`/__dev/devices/${O.numberDoor}/server-attributes`, { data: { lastActivityTime: Date.now() } });
+    await device.open([O.numberDoor], 0);
+    await top.getByTestId('day-header').first().click();
+    await expect(top.getByTestId('access-entry').first()).toBeVisible();
+    await picture(page, `rfid-scanner-${code}`);
+    await top.getByTestId('access-entry-details').nth(1).click();
+    await picture(page, `rfid-scanner-entry-${code}`);
+    await page.getByTestId('entry-dialog').getByRole('button').last().click();
+    await expect(page.getByTestId('entry-dialog')).toHaveCount(0);
+    await top.getByTestId('features-element').nth(3).click();
+    await page.getByRole('alertdialog').getByRole('button').last().click();
+    await expect(page.getByTestId('code-sheet')).toBeVisible();
+    await page.getByTestId('numpad-4').click();
+    await page.getByTestId('numpad-7').click();
+    await picture(page, `rfid-code-sheet-${code}`);
+    await page.goBack();
+    await expect(page.getByTestId('code-sheet')).toHaveCount(0);
+    await page.goBack();
+    await expect(device.headerLabel).toHaveCount(0);
+
+    await device.open([O.oddCard], 0);
+    await expect(top.getByTestId('card-row').first()).toBeVisible();
+    await picture(page, `rfid-card-${code}`);
+    await page.goBack();
+    await expect(device.headerLabel).toHaveCount(0);
+  }
 });
 
 for (const code of ['en', 'hi', 'mr', 'ta'] as const) {
@@ -259,14 +317,7 @@ test('the AI chat, help, product and web pages in every language', async ({ page
   const frame = new FramePage(page);
   const back = () => page.locator('.korvo-route:not([inert])').getByTestId('back-button').click();
   const tabs = page.locator('.korvo-route:not([inert])').getByRole('tab');
-  const setLanguage = async (code: string, label: string) => {
-    await frame.openDrawer();
-    await frame.openLanguageSheet();
-    await frame.pickLanguage(label);
-    await expect(page.locator('html')).toHaveAttribute('lang', code);
-    await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  };
+  const setLanguage = (code: string, label: string) => switchLanguage(page, frame, code, label);
 
   // The chat opens anew in each language ("Korvo AI" is the same in all); its first answer is held to show the overlay.
   for (const { code, label } of DRAWER_LANGUAGES) {

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_TESTING_BASE_URL?: string;
   readonly VITE_TABLE_KEY?: string;
   readonly VITE_DEVICE_PAGE_URL?: string;
+  readonly VITE_SERVER_MONITOR_URL?: string;
   readonly VITE_TENANT_ID?: string;
   readonly VITE_OPENAI_HOST?: string;
   readonly VITE_GEMINI_HOST?: string;

@@ -122,6 +122,7 @@ export { loadConfig, type PlatformConfig } from './config';
 export type { PlatformContext, PlatformRuntime } from './context';
 export { DEMO, DEMO_STAFF } from './seed/demo';
 export { DEMO_DEVICES, DEMO_PLACES, DEMO_PROFILES, DEMO_REGISTRY } from './seed/demo-places';
+export { DASHBOARDS_ODD } from './seed/dashboard-scenarios';
 export { buildUrlTable } from './url-table';
 export { encryptTable } from './table-crypto';
 export { startMqttBroker, type MqttBroker } from './mqtt/broker';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { build } from './support/platform';
 
-/** Paths anyone may call: sign-in, `/api/noauth`, the sockets, the service host's public lookups, the services with keys of their own, the public IP echo, the stand-in web search page, the map tiles and the maker's web pages. */
+/** Paths anyone may call: sign-in, `/api/noauth`, the sockets, the service host's public lookups, the services with keys of their own, the public IP echo, the stand-in web search and server-monitoring pages, the map tiles and the maker's web pages. */
 const OPEN = [
   /^\/api\/noauth\//,
   /^\/api\/auth\/(login|token)$/,
@@ -12,7 +12,7 @@ const OPEN = [
   /^\/(openai|gemini)\//,
   /^\/ip-echo\/$/,
   /^\/__dev\//,
-  /^\/web-search$/,
+  /^\/(web-search|server-monitor)$/,
   /^\/tiles\//,
   /^\/maker\/(site|help)(\/|$)/,
 ];

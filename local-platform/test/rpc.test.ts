@@ -39,10 +39,26 @@ describe('two-way remote calls', () => {
     expect(JSON.parse(audit.action_data)).toMatchObject({ method: 'RemoteCall', oneWay: false });
   });
 
-  test('the scanner opens only for its code', async () => {
-    p.ctx.telemetry.saveAttributes('DEVICE', online.id, 'SHARED_SCOPE', [['REMOTE_ACCESS_CODE', '4711']], p.ctx.now());
-    expect((await call(online.id, request('OpenLock', { remoteCode: '4711' }))).json()).toEqual({ 'Device Response': 'Access Granted' });
-    expect((await call(online.id, request('OpenLock', { remoteCode: '0000' }))).json()).toEqual({ 'Device Response': 'Access Denied' });
+  test.each([
+    { stored: '4711', typed: '4711', answer: 'Access Granted' },
+    { stored: '4711', typed: '0000', answer: 'Access Denied' },
+    { stored: 4711, typed: '4711', answer: 'Access Granted' },
+    { stored: 4711, typed: '004711', answer: 'Access Granted' },
+    { stored: '0042', typed: '42', answer: 'Access Granted' },
+    { stored: 42, typed: '0042', answer: 'Access Granted' },
+    { stored: 4711, typed: '471', answer: 'Access Denied' },
+    { stored: 4711, typed: '47110', answer: 'Access Denied' },
+    { stored: 4711, typed: '', answer: 'Access Denied' },
+    { stored: 4711, typed: '47.11', answer: 'Access Denied' },
+    { stored: 'abc', typed: 'abc', answer: 'Access Denied' },
+  ])('the scanner compares its code $stored with $typed as decimal values: $answer', async ({ stored, typed, answer }) => {
+    p.ctx.telemetry.saveAttributes('DEVICE', online.id, 'SHARED_SCOPE', [['REMOTE_ACCESS_CODE', stored]], p.ctx.now());
+    expect((await call(online.id, request('OpenLock', { remoteCode: typed }))).json()).toEqual({ 'Device Response': answer });
+  });
+
+  test('a door without a code opens for any code', async () => {
+    const door = insertDevice(p.ctx, { customerId: DEMO.customerId, name: 'Open door', online: true });
+    expect((await call(door.id, request('OpenLock', { remoteCode: '' }))).json()).toEqual({ 'Device Response': 'Access Granted' });
   });
 
   test('a device not heard from for a minute gets no call through: an empty 408', async () => {

@@ -104,6 +104,36 @@ describe('simulated devices', () => {
     expect(latest(vm)['cpu_usage']).toBe(0);
   });
 
+  test.each([
+    { what: 'within its bounds', value: 16384, status: 'applied', kept: 16384 },
+    { what: 'below its minimum', value: 256, status: 'failed', kept: 8192 },
+    { what: 'above its maximum', value: 131072, status: 'failed', kept: 8192 },
+    { what: 'not a number', value: 'lots', status: 'failed', kept: 8192 },
+  ])('a memory resize $what reads "$status" at the next report', ({ value, status, kept }) => {
+    const vm = addDevice(p.ctx, { profileName: PROFILE.vm });
+    const sim = new DeviceSimulator(p.ctx);
+    sim.tick(T0);
+    p.ctx.attributes.upsert('DEVICE', vm, 'SHARED_SCOPE', [['memory_mb', value], ['memory_status', 'update requested']], T0);
+    expect(attr(vm, 'SHARED_SCOPE', 'memory_status')).toBe('update requested');
+    sim.tick(T0 + 30_000);
+    expect(attr(vm, 'SHARED_SCOPE', 'memory_status')).toBe(status);
+    // A refused size goes back to the one the server runs with.
+    expect(attr(vm, 'SHARED_SCOPE', 'memory_mb')).toBe(kept);
+  });
+
+  test('a blocked card is denied at every door, and counts as denied on the card', () => {
+    const scanner = addDevice(p.ctx, { profileName: PROFILE.rfidScanner });
+    const card = addDevice(p.ctx, { profileName: PROFILE.rfidCard, name: 'E2000017221101BLOCKED', label: 'Blocked' });
+    p.ctx.attributes.upsert('DEVICE', card, 'SHARED_SCOPE', [['blocked', true]], T0);
+    const sim = new DeviceSimulator(p.ctx);
+    for (let t = T0; t < T0 + 8 * 3_600_000; t += 60_000) sim.tick(t);
+    const onCard = p.ctx.timeseries.range(card, 'Access', 0, T0 + 86_400_000, 'ASC', 10_000).map((x) => x.value);
+    expect(onCard.length).toBeGreaterThan(5);
+    expect(new Set(onCard)).toEqual(new Set([0]));
+    const holders = p.ctx.timeseries.range(scanner, 'Access', 0, T0 + 86_400_000, 'ASC', 10_000).map((x) => x.value);
+    expect(holders).not.toContain('Granted');
+  });
+
   test('a scanner logs accesses: its cards granted as "Active(<holder>)" with "Access" 1 on the card, strangers denied', () => {
     const scanner = addDevice(p.ctx, { profileName: PROFILE.rfidScanner });
     const card = addDevice(p.ctx, { profileName: PROFILE.rfidCard, name: 'E20000172211014418901234', label: 'Meena' });

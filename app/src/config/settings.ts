@@ -19,7 +19,7 @@ const helpPageUrl = address(env.VITE_HELP_PAGE_URL, DEFAULT_HELP_PAGE_PATH);
 
 /** The app's own origin and those of the configured web-view addresses. */
 function webViewOrigins(): string[] {
-  return originsOf([here, env.VITE_DEVICE_PAGE_URL, makerWebsiteUrl, helpPageUrl]);
+  return originsOf([here, env.VITE_DEVICE_PAGE_URL, env.VITE_SERVER_MONITOR_URL, makerWebsiteUrl, helpPageUrl]);
 }
 
 export const settings = {
@@ -56,6 +56,8 @@ export const settings = {
   helpPageUrl,
   /** The web search page of the device information page's "Device Page" view. */
   devicePageUrl: setting(env.VITE_DEVICE_PAGE_URL, `${here}/web-search`),
+  /** The server-monitoring page of the server dashboards. */
+  serverMonitorUrl: setting(env.VITE_SERVER_MONITOR_URL, `${here}/server-monitor`),
   /** Origins a web view may show; the page's frame policy (index.html) lists the same. */
   webViewOrigins: webViewOrigins(),
   /**

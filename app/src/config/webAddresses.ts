@@ -9,7 +9,7 @@ export const DEFAULT_MAKER_WEBSITE_URL = 'https://www.korvanta.com';
 export const DEFAULT_HELP_PAGE_PATH = '/maker/help';
 
 /** The build settings that name web-view addresses. */
-export const WEB_VIEW_ADDRESS_SETTINGS = ['VITE_DEVICE_PAGE_URL', 'VITE_MAKER_WEBSITE_URL', 'VITE_HELP_PAGE_URL'] as const;
+export const WEB_VIEW_ADDRESS_SETTINGS = ['VITE_DEVICE_PAGE_URL', 'VITE_SERVER_MONITOR_URL', 'VITE_MAKER_WEBSITE_URL', 'VITE_HELP_PAGE_URL'] as const;
 
 /** The address of a setting: an absolute one as it is, a path below `base`; "" when malformed. */
 export function absoluteAddress(value: string, base: string): string {

@@ -63,3 +63,9 @@ export function suitePlatform(historyDays = 0): { readonly platform: InProcessPl
     },
   };
 }
+
+/** Resets the in-process platform to a seed scenario, without history. */
+export async function resetScenario(platform: InProcessPlatform, scenario: string): Promise<void> {
+  const res = await fetch(`${platform.url}/__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ scenario, historyDays: 0 }) });
+  if (!res.ok) throw new Error(`Reset to ${scenario} failed: ${res.status}`);
+}

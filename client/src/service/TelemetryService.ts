@@ -35,6 +35,8 @@ export interface TimeSeriesQueryOptions {
   agg?: AggregationType;
   interval?: number;
   limit?: number;
+  /** "ASC" unless asked: "DESC" reads the newest values first, so a limit cuts off the oldest. */
+  orderBy?: 'ASC' | 'DESC';
 }
 
 /** Time series of an entity: timestamps in the order first met, each with its keys' values. */
@@ -176,7 +178,7 @@ export class TelemetryService extends KorvoResource {
       interval: String(o.interval ?? 0),
       limit: String(o.limit ?? 10000),
       agg: o.agg ?? AggregationType.NONE,
-      orderBy: 'ASC',
+      orderBy: o.orderBy ?? 'ASC',
       startTs: String(startTs),
       endTs: String(endTs),
       keys: keys.join(','),

@@ -185,6 +185,8 @@ export interface RfidCard {
   name: string;
   label: string | null;
   id: string;
+  /** A blocked card is denied at every door. */
+  blocked?: boolean;
 }
 
 export interface RfidAccess {
@@ -204,7 +206,7 @@ export function rfidAccess(seed: number, slot: number, slotTs: number, cards: re
   const pick = rnd(seed + 1, slot);
   if (cards.length > 0 && pick < 0.8) {
     const card = cards[Math.floor(rnd(seed + 2, slot) * cards.length)]!;
-    return { tag: card.name, card, granted: rnd(seed + 3, slot) < 0.95 };
+    return { tag: card.name, card, granted: !card.blocked && rnd(seed + 3, slot) < 0.95 };
   }
   const unknown = (hash32(`${seed}:${slot}`) % 0xffffff).toString(16).toUpperCase().padStart(6, '0');
   return { tag: `E2000017221101${unknown}`, card: null, granted: false };

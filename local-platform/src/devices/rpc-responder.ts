@@ -25,6 +25,20 @@ function actionOf(params: unknown): string {
   return typeof action === 'string' ? action : '';
 }
 
+/** A code as its decimal digits without leading zeros; stored as a number or as text. */
+function decimalCode(value: unknown): string | undefined {
+  const text = typeof value === 'number' ? (Number.isSafeInteger(value) && value >= 0 ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,64}$/.test(text)) return undefined;
+  return text.replace(/^0+(?=\d)/, '');
+}
+
+/** The typed code opens when it is the same decimal value as the stored one: "0042" is 42, "42" as text too. */
+export function codesMatch(stored: unknown, typed: unknown): boolean {
+  const a = decimalCode(stored);
+  const b = decimalCode(typed);
+  return a !== undefined && a === b;
+}
+
 /** What a simulated device answers to a remote call, by the call's action type. */
 export function deviceAnswer(ctx: PlatformContext, device: DeviceRow, request: RpcRequest, body: Record<string, unknown>): Record<string, unknown> {
   const action = actionOf(request.params);
@@ -35,10 +49,9 @@ export function deviceAnswer(ctx: PlatformContext, device: DeviceRow, request: R
     case 'IsOnline':
       return { 'Device Response': `${name} is online` };
     case 'OpenLock': {
-      // The scanner checks the code itself; a device without a code opens for anyone.
+      // The scanner checks the code itself, against its current one; a device without a code opens for anyone.
       const code = ctx.attributes.get('DEVICE', device.id, 'SHARED_SCOPE', 'REMOTE_ACCESS_CODE')?.value;
-      const given = body['remoteCode'];
-      const granted = code === undefined || code === null || code === '' || String(code) === given;
+      const granted = code === undefined || code === null || code === '' || codesMatch(code, body['remoteCode']);
       return { 'Device Response': granted ? 'Access Granted' : 'Access Denied' };
     }
     default:

@@ -35,7 +35,12 @@ const RUN_STATES: Array<[RegExp, string]> = [
   [/^stop\b/i, 'Stopped'],
   [/^terminate\b/i, 'Terminated'],
 ];
-const RESIZE_STATUS_KEYS = ['cpu_status', 'memory_status', 'disk_status'];
+/** Each resize status with its resource and bounds. */
+const RESIZES: ReadonlyArray<{ status: string; key: string; min: string; max: string }> = [
+  { status: 'cpu_status', key: 'cpu_core', min: 'min_cpu', max: 'max_cpu' },
+  { status: 'memory_status', key: 'memory_mb', min: 'min_memory', max: 'max_memory' },
+  { status: 'disk_status', key: 'disksize_gb', min: 'min_disksize', max: 'max_disksize' },
+];
 
 type Entries = Array<[string, unknown]>;
 
@@ -108,11 +113,11 @@ export function provisionDevice(ctx: PlatformContext, device: SimulatedDeviceRow
   if (missing.length > 0) ctx.telemetry.saveAttributes('DEVICE', device.id, 'SHARED_SCOPE', missing, ts);
 }
 
-/** The cards a scanner can see: those of its own customer. */
-export function cardsOf(devices: readonly SimulatedDeviceRow[], scanner: SimulatedDeviceRow): RfidCard[] {
+/** The cards a scanner can see: those of its own customer, each with its shared "blocked" flag. */
+export function cardsOf(ctx: PlatformContext, devices: readonly SimulatedDeviceRow[], scanner: SimulatedDeviceRow): RfidCard[] {
   return devices
     .filter((d) => d.profileName === PROFILE.rfidCard && d.tenantId === scanner.tenantId && d.customerId === scanner.customerId)
-    .map((d) => ({ id: d.id, name: d.name, label: d.label }));
+    .map((d) => ({ id: d.id, name: d.name, label: d.label, blocked: attr(ctx, d.id, 'SHARED_SCOPE', 'blocked') === true }));
 }
 
 function serverShape(ctx: PlatformContext, deviceId: string): ServerShape {
@@ -181,6 +186,8 @@ export class DeviceSimulator {
   /** The interval each device's next report was planned with, and when it last reported. */
   private readonly planned = new Map<string, { interval: number; lastAt: number }>();
   private readonly lastSlot = new Map<string, number>();
+  /** The sizes each server last ran with, to go back to after a refused resize. */
+  private readonly appliedSizes = new Map<string, Map<string, unknown>>();
 
   constructor(
     private readonly ctx: PlatformRuntime,
@@ -240,6 +247,23 @@ export class DeviceSimulator {
     return reported;
   }
 
+  /** Forgets what it knew of the devices: after a reset the same ids are new devices. */
+  forget(): void {
+    this.due.clear();
+    this.planned.clear();
+    this.lastSlot.clear();
+    this.appliedSizes.clear();
+  }
+
+  /** One report of one device now, out of its turn: the tests' way to the next report. Answers whether the device is simulated. */
+  reportNow(deviceId: string, now = this.ctx.now()): boolean {
+    const devices = this.ctx.entityLookup.devicesWithProfiles().filter((d) => SIMULATED.has(d.profileName));
+    const device = devices.find((d) => d.id === deviceId);
+    if (!device || device.profileName === PROFILE.rfidCard) return false;
+    this.report(device, devices, now);
+    return true;
+  }
+
   private intervalOf(device: SimulatedDeviceRow): number {
     return Math.max(MIN_INTERVAL_S, numberAttr(this.ctx, device.id, 'UpdateFrequency(Seconds)', DEFAULT_INTERVAL_S));
   }
@@ -257,7 +281,7 @@ export class DeviceSimulator {
       const slot = Math.floor(now / MINUTE_MS);
       if (slot > (this.lastSlot.get(device.id) ?? -1)) {
         this.lastSlot.set(device.id, slot);
-        const access = rfidAccess(deviceSeed(device), slot, now, cardsOf(devices, device));
+        const access = rfidAccess(deviceSeed(device), slot, now, cardsOf(ctx, devices, device));
         if (access) writeAccess(ctx, device.id, access, now);
       }
     } else {
@@ -267,7 +291,10 @@ export class DeviceSimulator {
     ctx.telemetry.saveAttributes('DEVICE', device.id, 'SERVER_SCOPE', [['lastActivityTime', now]], now);
   }
 
-  /** The server's agent: applies pending run-state and resize requests. */
+  /**
+   * The server's agent: applies pending run-state and resize requests. A size outside the
+   * server's bounds is not applied: the status reads "failed" and the size goes back.
+   */
   private answerServerRequests(device: SimulatedDeviceRow, now: number): void {
     const updates: Entries = [];
     const status = attr(this.ctx, device.id, 'SHARED_SCOPE', 'status');
@@ -275,11 +302,37 @@ export class DeviceSimulator {
       const state = RUN_STATES.find(([re]) => re.test(status.trim()))?.[1];
       if (state) updates.push(['status', state]);
     }
-    for (const key of RESIZE_STATUS_KEYS) {
-      if (attr(this.ctx, device.id, 'SHARED_SCOPE', key) === 'update requested') updates.push([key, 'applied']);
+    let applied = false;
+    const sizes = this.appliedSizes.get(device.id) ?? new Map<string, unknown>();
+    this.appliedSizes.set(device.id, sizes);
+    for (const r of RESIZES) {
+      const value = attr(this.ctx, device.id, 'SHARED_SCOPE', r.key);
+      if (attr(this.ctx, device.id, 'SHARED_SCOPE', r.status) !== 'update requested') {
+        sizes.set(r.key, value);
+        continue;
+      }
+      const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+      const min = numberAttr(this.ctx, device.id, r.min, 0);
+      const max = numberAttr(this.ctx, device.id, r.max, Number.MAX_SAFE_INTEGER);
+      if (Number.isInteger(n) && n >= min && n <= max) {
+        updates.push([r.status, 'applied']);
+        sizes.set(r.key, n);
+        applied = true;
+      } else {
+        updates.push([r.status, 'failed']);
+        if (sizes.has(r.key)) updates.push([r.key, sizes.get(r.key)]);
+      }
     }
-    if (updates.some(([k]) => RESIZE_STATUS_KEYS.includes(k))) updates.push(['last_resized', now]);
+    if (applied) updates.push(['last_resized', now]);
     if (updates.length > 0) this.ctx.telemetry.saveAttributes('DEVICE', device.id, 'SHARED_SCOPE', updates, now);
   }
 }
 
+const testSimulators = new WeakMap<PlatformRuntime, DeviceSimulator>();
+
+/** The tests' own simulator of a platform: it reports only when a test asks. */
+export function testSimulator(ctx: PlatformRuntime): DeviceSimulator {
+  let sim = testSimulators.get(ctx);
+  if (!sim) testSimulators.set(ctx, (sim = new DeviceSimulator(ctx)));
+  return sim;
+}

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { PlatformRuntime } from '../context';
 import { failingWrites } from '../devices/failing-writes';
 import { rpcOverrides } from '../devices/rpc-responder';
+import { testSimulator } from '../devices/simulator';
 import { PlainError } from '../errors';
 import { StringEnum } from '../http/schemas';
 import type { PlatformApp } from '../http/types';
@@ -31,6 +32,7 @@ const GappyHistory = Type.Object({
  * CLIENT attributes, so tests set them here, as the device would.
  */
 export default async function devDeviceRoutes(app: PlatformApp, ctx: PlatformRuntime): Promise<void> {
+
   const deviceOf = (deviceId: string) => {
     const device = ctx.devices.byId(deviceId);
     if (!device) throw new PlainError(404, `Device with id [${deviceId}] is not found`);
@@ -80,6 +82,14 @@ export default async function devDeviceRoutes(app: PlatformApp, ctx: PlatformRun
     const device = deviceOf(request.params.deviceId);
     const { days, everyMinutes, gapHours } = request.body;
     return { rows: seedGappyHistory(ctx, device.id, days, everyMinutes, gapHours) };
+  });
+
+  // The device reports now, as at its next interval: usage, and a server's answers to pending requests.
+  app.post('/__dev/devices/:deviceId/report', { schema: { params: Params } }, async (request, reply) => {
+    const { deviceId } = request.params;
+    deviceOf(deviceId);
+    if (!testSimulator(ctx).reportNow(deviceId)) throw new PlainError(400, 'The device is not simulated');
+    return reply.code(200).send();
   });
 
   app.post('/__dev/devices/:deviceId/client-attributes', { schema: { params: Params, body: Attributes } }, async (request, reply) => {

@@ -3,6 +3,7 @@ import type { PlatformRuntime } from '../context';
 import type { PlatformApp } from '../http/types';
 import { failingWrites } from '../devices/failing-writes';
 import { rpcOverrides } from '../devices/rpc-responder';
+import { testSimulator } from '../devices/simulator';
 import { resetDatabase, runSeed } from '../seed';
 import { requestLog } from '../request-log';
 import { setEchoAnswer } from './ip-echo';
@@ -36,6 +37,7 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
     ctx.faults.clear();
     rpcOverrides(ctx).clear();
     failingWrites(ctx).clear();
+    testSimulator(ctx).forget();
     setContactLocations(ctx, undefined);
     runSeed(ctx, scenario, request.body.historyDays);
     setEchoAnswer(ctx, undefined);

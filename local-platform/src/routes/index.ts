@@ -27,12 +27,13 @@ import telemetryRoutes from './telemetry';
 import telemetrySocketRoutes from './telemetry-ws';
 import userStatusRoutes from './user-status';
 import webSearchRoutes from './web-search';
+import serverMonitorRoutes from './server-monitor';
 
 /**
  * Routes open to anyone: sign-in and token renewal, `/api/noauth`, self-registration, the
  * sockets (they check their own token), the service host's public lookups, the AI services
- * (they check their own keys), the public IP echo, the stand-in of the public web search page and
- * the map tiles, the stand-ins of the maker's web site and help pages.
+ * (they check their own keys), the public IP echo, the stand-ins of the public web search page and
+ * of the server-monitoring page, the map tiles, the stand-ins of the maker's web site and help pages.
  */
 export const openRouteModules: RouteModule[] = [
   korvoTableRoutes,
@@ -47,6 +48,7 @@ export const openRouteModules: RouteModule[] = [
   ipEchoRoutes,
   telemetrySocketRoutes,
   webSearchRoutes,
+  serverMonitorRoutes,
   mapTileRoutes,
   makerPageRoutes,
 ];

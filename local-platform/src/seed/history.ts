@@ -35,7 +35,7 @@ export function seedTelemetryHistory(ctx: PlatformRuntime, options: HistoryOptio
       if (device.profileName === PROFILE.ecg) {
         for (let ts = ECG_WINDOW.startTs; ts < ECG_WINDOW.endTs; ts += ECG_WINDOW.sampleMs) write(device.id, 'Amplitude', ts, ecgSample(seed, ts)['Amplitude']);
       } else if (device.profileName === PROFILE.rfidScanner) {
-        const cards = cardsOf(devices, device);
+        const cards = cardsOf(ctx, devices, device);
         for (let ts = start + MINUTE_MS; ts <= end; ts += MINUTE_MS) {
           const access = rfidAccess(seed, ts / MINUTE_MS, ts, cards);
           if (!access) continue;

@@ -3,6 +3,7 @@ import { seedDemo } from './demo';
 import { seedHomeBench, seedHomeNoPins, seedHomeOdd, seedHomeStart } from './home-scenarios';
 import { seedTelemetryHistory } from './history';
 import { seedPlacesBench } from './places-scenarios';
+import { seedDashboardsOdd } from './dashboard-scenarios';
 import { ODD_CONTACT_LOCATIONS, setContactLocations } from '../routes/korvo-lookups';
 
 export type SeedScenario = (ctx: PlatformContext) => void;
@@ -16,6 +17,7 @@ export const scenarios: Record<string, SeedScenario> = {
   'home-bench': (ctx) => seedHomeBench(ctx),
   'home-start': seedHomeStart,
   'places-bench': seedPlacesBench,
+  'dashboards-odd': seedDashboardsOdd,
   'help-odd': (ctx) => {
     seedDemo(ctx);
     setContactLocations(ctx, ODD_CONTACT_LOCATIONS);

@@ -2,3 +2,4 @@
 export { addDevice, insertDevice, type DeviceFixture, type TestDevice } from './devices';
 export { airQuality } from '../../src/devices/physics';
 export { makeAsset, makeDevice, type NewAsset, type NewDevice } from '../../src/seed/records';
+export { DeviceSimulator } from '../../src/devices/simulator';

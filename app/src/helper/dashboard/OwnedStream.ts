@@ -20,6 +20,10 @@ export class OwnedStream<T> {
     this.current = { stream, sub: stream.listen(onData) };
   }
 
+  get isOpen(): boolean {
+    return this.current !== undefined;
+  }
+
   close(): void {
     const current = this.current;
     if (!current) return;

@@ -13,7 +13,7 @@ const UPDATE_FREQUENCY = 'UpdateFrequency(Seconds)';
 const SHORT_TOAST_MS = 2500;
 
 export const failureToast = (message: string) => ToastService.show(<KorvoFailureToast message={message} />, SHORT_TOAST_MS);
-const successToast = (message: string) => ToastService.show(<KorvoSuccessToast message={message} />, SHORT_TOAST_MS);
+export const successToast = (message: string) => ToastService.show(<KorvoSuccessToast message={message} />, SHORT_TOAST_MS);
 
 /** Writes export rows as the device's file and says where it went; a refusal or failed write says so in red. */
 export interface ExportNaming {

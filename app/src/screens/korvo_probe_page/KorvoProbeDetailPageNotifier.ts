@@ -1,18 +1,15 @@
 import { AggregationType, AttributeScope, EntityType, KorvoAttribute, type Device, type EntityTelemetryData } from '@veltra/client';
 import { KorvoClient } from '../../provider/KorvoClient';
-import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
+import { ProbeDashboardNotifier } from '../../helper/dashboard/ProbeDashboardNotifier';
 import { LoadingState } from '../../base/LoadingState';
 import { print } from '../../helper/print';
 import { DATE_TIME_SECONDS, formatDate } from '../../helper/dashboard/dateFormat';
 import { decimalOrNaN } from '../../helper/dashboard/numbers';
-import { ownedAttributeStream, ownedTelemetryStream } from '../../helper/dashboard/OwnedStream';
-import { OnlineStatusClock, PROBE_RULE } from '../../helper/dashboard/onlineStatus';
-import { dateLabel, DEFAULT_TIMELINE, historyQuery, TIMELINES } from '../../helper/dashboard/timelines';
+import { dateLabel, DEFAULT_TIMELINE, historyQuery } from '../../helper/dashboard/timelines';
 import type { Spot } from '../../widgets/elements/CustomChartOption';
-import { exportRange, historyRows, type CsvCell } from '../../helper/dashboard/csvExport';
-import { buildExportRows, exportRows, showUpdateIntervalOf, updateIntervalOf, writePinnedKey } from '../../helper/dashboard/dashboardTools';
+import { exportRange, historyRows } from '../../helper/dashboard/csvExport';
+import { buildExportRows } from '../../helper/dashboard/dashboardTools';
 import { airQualityPredictionMap, FORECAST_WINDOW_MS, forecastDays, GAS_WINDOW_MS, hourOfDayMeans, isForecastKey, nextDayValues, readWindow } from '../../helper/dashboard/forecast';
-import { ForecastRuns } from '../../helper/dashboard/forecastRuns';
 import { batteryIndicatorOf, batteryLevelText, dataIntervalText, feelsLikeOf, probeItemChanges, type ProbeLive } from './probeReadings';
 
 const TEMPERATURE_KEY = 'temperature(Celsius)';
@@ -20,25 +17,9 @@ const EXPORT_KEYS = [TEMPERATURE_KEY, 'humidity', 'co', 'nh3', 'no', 'no2', 'o3'
 const EXPORT_HEADER = ['DateTime', 'Temperature (°C)', 'Humidity (%)', 'CO (μg/m3)', 'NH3 (μg/m3)', 'NO (μg/m3)', 'NO2 (μg/m3)', 'O3 (μg/m3)', 'PM10 (μg/m3)', 'PM2_5 (μg/m3)', 'SO2 (μg/m3)'];
 
 /** Everything the air-quality probe's dashboard shows, loaded and followed for one device. */
-export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
-  device: Device;
-  loading = false;
-  showPredictionLine = false;
-  canPredict = true;
-  predictionMap = new Map<number, Map<string, unknown>>();
-  deviceStatus = '';
-  batteryLevel = '';
-  batteryStatus = '';
-  dataInterval = '';
-  batteryIndicator = '';
-  batteryChargingStatus = '';
+export class KorvoProbeDetailPageNotifier extends ProbeDashboardNotifier {
   temperature = 0;
   humidity = 0;
-  lastUpdated = '';
-  csvRows: CsvCell[][] = [];
-  selectedTimeline: string = DEFAULT_TIMELINE;
-  predictionDays = 0;
-  readonly timelines: readonly string[] = TIMELINES;
   isFahrenheit = false;
   aqi = '0';
   aqiStatus = '';
@@ -61,7 +42,6 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
   predictedNo2 = 0;
   predictedNh3 = 0;
   predictedSo2 = 0;
-  chartEndTime = 0;
   temperatureSpots: Spot[] = [];
   temperatureSpotsF: Spot[] = [];
   humiditySpots: Spot[] = [];
@@ -69,27 +49,11 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
   predictedTemperatureSpotsF: Spot[] = [];
   predictedHumiditySpots: Spot[] = [];
 
-  /** This notifier's own live streams, released by stream so other pages' listeners stay. */
-  private readonly telemetryStream;
-  private readonly serverStream;
-  private readonly clock = new OnlineStatusClock(PROBE_RULE, (status) => {
-    this.deviceStatus = status;
-    this.notifyListeners();
-  });
-  /** Counts history loads: an older one that ends late writes nothing. */
-  private historyGeneration = 0;
-  private readonly forecastRuns = new ForecastRuns();
+  protected readonly disposeErrorLabel = 'Error: ';
 
   constructor(device: Device) {
-    super();
-    this.device = device;
-    this.telemetryStream = ownedTelemetryStream(device.id);
-    this.serverStream = ownedAttributeStream(device.id, AttributeScope.SERVER_SCOPE);
+    super(device);
     this.getLatestData();
-  }
-
-  private get telemetry() {
-    return KorvoClient.get().GetTelemetryService();
   }
 
   /** Starts every load; "Refresh" calls it again. */
@@ -232,7 +196,7 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
   /** Follows the device's server attributes for its two times; the status is computed again every ten seconds. */
   getLastSeenDevice(_device: Device): void {
     try {
-      this.serverStream.open((items) => {
+      this.streams.attributes(AttributeScope.SERVER_SCOPE).open((items) => {
         for (const item of items) this.clock.take(item.key, item.value);
       });
       this.clock.start();
@@ -260,7 +224,7 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
     this.humiditySpots = [];
     this.notifyListeners();
     try {
-      this.telemetryStream.open((items) => this.onTelemetry(items));
+      this.streams.telemetry.open((items) => this.onTelemetry(items));
     } catch (e) {
       print('Error: ', e);
     }
@@ -332,20 +296,8 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
     });
   }
 
-  exportToCSV(): Promise<void> {
-    return exportRows(this.csvRows, this.device);
-  }
-
-  updateInterval(choice: string): Promise<void> {
-    return updateIntervalOf(this, choice);
-  }
-
-  getUpdateInterval(): void {
-    showUpdateIntervalOf(this);
-  }
-
   updatePinnedKey(key: string): Promise<KorvoAttribute | undefined> {
-    return writePinnedKey(this.device, key);
+    return this.pinKey(key);
   }
 
   getDateFormat(which: string): string {
@@ -354,21 +306,6 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
 
   getFeelsLike(temperature: number, humidity: number): void {
     this.feelsLike = feelsLikeOf(temperature, humidity);
-  }
-
-  setLoading(value: boolean): void {
-    this.loading = value;
-    this.notifyListeners();
-  }
-
-  setShowPredictionLine(value: boolean): void {
-    this.showPredictionLine = value;
-    this.notifyListeners();
-  }
-
-  setCanPredict(value: boolean): void {
-    this.canPredict = value;
-    this.notifyListeners();
   }
 
   setFahrenheit(value: boolean): void {
@@ -389,18 +326,6 @@ export class KorvoProbeDetailPageNotifier extends BaseChangeNotifier {
     void this.getHistoricalData();
     this.setCanPredict(true);
     this.notifyListeners();
-  }
-
-  /** Releases only the streams this notifier opened, then goes silent. */
-  override dispose(): void {
-    this.clock.stop();
-    try {
-      this.telemetryStream.close();
-      this.serverStream.close();
-    } catch (e) {
-      print('Error: ', e);
-    }
-    super.dispose();
   }
 }
 

@@ -1,33 +1,20 @@
 import { AggregationType, AttributeScope, EntityType, KorvoAttribute, type Device, type EntityAttributeData, type EntityTelemetryData } from '@veltra/client';
 import { KorvoClient } from '../../provider/KorvoClient';
-import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
+import { ProbeDashboardNotifier } from '../../helper/dashboard/ProbeDashboardNotifier';
 import { LoadingState } from '../../base/LoadingState';
 import { print } from '../../helper/print';
 import { DATE_TIME_SECONDS, formatDate } from '../../helper/dashboard/dateFormat';
 import { decimalOf } from '../../helper/dashboard/numbers';
-import { ownedAttributeStream, ownedTelemetryStream } from '../../helper/dashboard/OwnedStream';
-import { OnlineStatusClock, PROBE_RULE } from '../../helper/dashboard/onlineStatus';
-import { dateLabel, DEFAULT_TIMELINE, historyQuery, TIMELINES } from '../../helper/dashboard/timelines';
+import { dateLabel, DEFAULT_TIMELINE, historyQuery } from '../../helper/dashboard/timelines';
 import type { Spot } from '../../widgets/elements/CustomChartOption';
-import { historyRows, exportRange, type CsvCell } from '../../helper/dashboard/csvExport';
-import { ForecastRuns } from '../../helper/dashboard/forecastRuns';
-import { buildExportRows, exportRows, showUpdateIntervalOf, updateIntervalOf, writePinnedKey } from '../../helper/dashboard/dashboardTools';
+import { historyRows, exportRange } from '../../helper/dashboard/csvExport';
+import { buildExportRows } from '../../helper/dashboard/dashboardTools';
 import { FORECAST_WINDOW_MS, forecastDays, hourOfDayMeans, isForecastKey, localHour, readWindow, waterLevelPredictionMap, waterLevelWriteBack } from '../../helper/dashboard/forecast';
 import { batteryIndicatorOf, batteryLevelText, dataIntervalText } from '../korvo_probe_page/probeReadings';
 import { fillOfReading, tankMetrics, WATER_LEVEL_KEY } from './tankReadings';
 
 /** Everything the water-level probe's dashboard shows, loaded and followed for one device. */
-export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
-  device: Device;
-  loading = false;
-  showPredictionLine = false;
-  canPredict = true;
-  predictionMap = new Map<number, Map<string, unknown>>();
-  deviceStatus = '';
-  batteryLevel = '';
-  batteryStatus = '';
-  batteryChargingStatus = '';
-  batteryIndicator = '';
+export class KorvoWLProbeDetailPageNotifier extends ProbeDashboardNotifier {
   distanceToWater = 0;
   volumeInLitres = 0;
   volumeInGallons = 0;
@@ -37,41 +24,16 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
   tankDiameter = 0;
   waterPercentage = 0;
   tankType = '';
-  predictionDays = 0;
-  csvRows: CsvCell[][] = [];
-  lastUpdated = '';
-  selectedTimeline: string = DEFAULT_TIMELINE;
-  readonly timelines: readonly string[] = TIMELINES;
   showGallons = false;
-  dataInterval = '';
   chartStartTime = 0;
-  chartEndTime = 0;
   waterLevelSpots: Spot[] = [];
   predictedWaterLevelSpots: Spot[] = [];
 
-  /** This notifier's own live streams, released by stream so other pages' listeners stay. */
-  private readonly telemetryStream;
-  private readonly clientStream;
-  private readonly serverStream;
-  private readonly clock = new OnlineStatusClock(PROBE_RULE, (status) => {
-    this.deviceStatus = status;
-    this.notifyListeners();
-  });
-  /** Counts history loads: an older one that ends late writes nothing. */
-  private historyGeneration = 0;
-  private readonly forecastRuns = new ForecastRuns();
+  protected readonly disposeErrorLabel = 'Error ';
 
   constructor(device: Device) {
-    super();
-    this.device = device;
-    this.telemetryStream = ownedTelemetryStream(device.id);
-    this.clientStream = ownedAttributeStream(device.id, AttributeScope.CLIENT_SCOPE);
-    this.serverStream = ownedAttributeStream(device.id, AttributeScope.SERVER_SCOPE);
+    super(device);
     void this.getLatestData();
-  }
-
-  private get telemetry() {
-    return KorvoClient.get().GetTelemetryService();
   }
 
   /** Loads everything, one step after the other; "Refresh" and a tank change call it again. */
@@ -118,26 +80,14 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
     this.csvRows = historyRows(['DateTime', 'Water Level (%)'], [WATER_LEVEL_KEY], result);
   }
 
-  exportToCSV(): Promise<void> {
-    return exportRows(this.csvRows, this.device);
-  }
-
-  updateInterval(choice: string): Promise<void> {
-    return updateIntervalOf(this, choice);
-  }
-
-  getUpdateInterval(): void {
-    showUpdateIntervalOf(this);
-  }
-
   updatePinnedKey(): Promise<KorvoAttribute | undefined> {
-    return writePinnedKey(this.device, WATER_LEVEL_KEY);
+    return this.pinKey(WATER_LEVEL_KEY);
   }
 
   getLastSeenDevice(_device: Device): Promise<void> {
     this.setLoadingState(LoadingState.Busy);
     try {
-      this.serverStream.open((items) => {
+      this.streams.attributes(AttributeScope.SERVER_SCOPE).open((items) => {
         for (const item of items) this.clock.take(item.key, item.value);
       });
       this.clock.start();
@@ -188,7 +138,7 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
   getAttributes(_device: Device): Promise<void> {
     this.setLoadingState(LoadingState.Busy);
     try {
-      this.clientStream.open((items) => this.onClientAttributes(items));
+      this.streams.attributes(AttributeScope.CLIENT_SCOPE).open((items) => this.onClientAttributes(items));
     } catch (e) {
       print('Client Error ', e);
     }
@@ -226,7 +176,7 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
     this.notifyListeners();
     this.setLoadingState(LoadingState.Busy);
     try {
-      this.telemetryStream.open((items) => this.onTelemetry(items));
+      this.streams.telemetry.open((items) => this.onTelemetry(items));
     } catch (e) {
       print('Error Telemetry ', e);
     }
@@ -313,21 +263,6 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
     return dateLabel(this.selectedTimeline, which, Date.now(), this.chartEndTime);
   }
 
-  setLoading(value: boolean): void {
-    this.loading = value;
-    this.notifyListeners();
-  }
-
-  setShowPredictionLine(value: boolean): void {
-    this.showPredictionLine = value;
-    this.notifyListeners();
-  }
-
-  setCanPredict(value: boolean): void {
-    this.canPredict = value;
-    this.notifyListeners();
-  }
-
   setShowGallons(value: boolean): void {
     this.showGallons = value;
     this.notifyListeners();
@@ -377,11 +312,7 @@ export class KorvoWLProbeDetailPageNotifier extends BaseChangeNotifier {
 
   /** Releases only the streams this notifier opened, then goes silent. */
   override dispose(): void {
-    this.clock.stop();
     try {
-      this.telemetryStream.close();
-      this.clientStream.close();
-      this.serverStream.close();
       this.telemetry.GetSubscribedDevices();
     } catch (e) {
       print('Error ', e);

@@ -11,6 +11,8 @@ export interface AlertAction {
   /** A default action is drawn emphasised. */
   readonly isDefault?: boolean;
   readonly style?: CSSProperties;
+  /** Shown greyed, and a tap does nothing. */
+  readonly disabled?: boolean;
 }
 
 /** An alert in the iOS style: title and content above a row of text actions. */
@@ -23,7 +25,7 @@ export function KorvoAlertFrame({ title, content, actions }: { title?: string; c
       </div>
       <div className="korvo-alert__actions">
         {actions.map((a) => (
-          <button key={a.label} type="button" className="korvo-alert__action" style={{ fontWeight: a.isDefault ? 600 : 400, ...a.style }} onClick={a.onPress}>
+          <button key={a.label} type="button" className="korvo-alert__action" disabled={a.disabled} style={{ fontWeight: a.isDefault ? 600 : 400, ...a.style, ...(a.disabled ? { color: '#9e9e9e' } : {}) }} onClick={a.onPress}>
             {a.label}
           </button>
         ))}
