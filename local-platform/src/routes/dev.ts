@@ -1,7 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformRuntime } from '../context';
 import type { PlatformApp } from '../http/types';
+import { resetSetupMode } from '../devices/esptouch-peers';
 import { failingWrites } from '../devices/failing-writes';
+import { lanStates } from '../devices/local-http';
 import { rpcOverrides } from '../devices/rpc-responder';
 import { resetDatabase, runSeed } from '../seed';
 import { setEchoAnswer } from './ip-echo';
@@ -30,6 +32,8 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
     ctx.faults.clear();
     rpcOverrides(ctx).clear();
     failingWrites(ctx).clear();
+    lanStates(ctx).clear();
+    resetSetupMode(ctx);
     runSeed(ctx, scenario, request.body.historyDays);
     setEchoAnswer(ctx, undefined);
     return { scenario };
