@@ -53,6 +53,12 @@ export const settings = {
   makerWebsiteUrl: setting(env.VITE_MAKER_WEBSITE_URL, 'https://www.korvanta.com'),
   /** The web search page of the device information page's "Device Page" view. */
   devicePageUrl: setting(env.VITE_DEVICE_PAGE_URL, `${here}/web-search`),
+  /** Written into a device's registry record at onboarding; never shown or logged. */
+  registryPassword: setting(env.VITE_REGISTRY_PASSWORD, 'kerbivon'),
+  /** The port of the devices' local HTTP interface. */
+  deviceHttpPort: Number(setting(env.VITE_DEVICE_HTTP_PORT, '233')),
+  /** The device's address on the Wi-Fi access point it opens; loopback outside production builds. */
+  deviceAccessPointAddress: setting(env.VITE_DEVICE_AP_ADDRESS, env.PROD && env.MODE === 'production' && env.VITE_TEST_CONTROLS !== 'true' ? '192.168.4.1' : '127.0.0.1'),
   /** Origins a web view may show; the page's frame policy (index.html) lists the same. */
   webViewOrigins: webViewOrigins(),
   /**
