@@ -1,5 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
+import { settings } from '../config/settings';
 import { isNativePlatform } from './runtime';
+import { readTestControls } from './testControlStore';
 
 export interface DeviceReply {
   status: number;
@@ -40,4 +42,13 @@ async function nativeGet(url: string): Promise<DeviceReply> {
 /** One plain GET to a device in the local network. */
 export function deviceGet(url: string): Promise<DeviceReply> {
   return isNativePlatform() ? nativeGet(url) : browserGet(url);
+}
+
+/** Where the browser tests say the simulated devices listen: `{ port }`. */
+export const DEVICE_HTTP_TEST_KEY = 'veltra.test.deviceHttp';
+
+/** The port of the devices' local interface. */
+export function deviceHttpPort(): number {
+  const port = readTestControls<{ port: number }>(DEVICE_HTTP_TEST_KEY).port;
+  return typeof port === 'number' && Number.isInteger(port) && port > 0 && port < 65536 ? port : settings.deviceHttpPort;
 }
