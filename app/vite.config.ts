@@ -39,7 +39,9 @@ function framePolicy(mode: string): Plugin {
       // A malformed address adds no origin.
     }
   }
-  const policy = ["frame-src 'self'", ...origins].join(' ');
+  // A device's own pages (firmware update) on its interface's port; a test build's devices listen on a port chosen per run.
+  const devicePages = env['VITE_TEST_CONTROLS'] === 'true' ? 'http:' : `http://*:${env['VITE_DEVICE_HTTP_PORT'] || '233'}`;
+  const policy = ["frame-src 'self'", ...origins, devicePages].join(' ');
   return {
     name: 'frame-policy',
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],

@@ -28,7 +28,7 @@ function onViolation(e: SecurityPolicyViolationEvent): void {
  * origin, no top navigation, no pop-ups, no channel). The page's `frame-src` keeps the frame to
  * the configured origins.
  */
-export function WebView({ url, title, testId = 'web-view' }: { url: string; title: string; testId?: string }) {
+export function WebView({ url, title, testId = 'web-view', origins = settings.webViewOrigins }: { url: string; title: string; testId?: string; origins?: readonly string[] }) {
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
     const reload = () => setGeneration((g) => g + 1);
@@ -39,7 +39,7 @@ export function WebView({ url, title, testId = 'web-view' }: { url: string; titl
       if (shown.size === 0) document.removeEventListener('securitypolicyviolation', onViolation);
     };
   }, []);
-  if (!isWebViewAddress(url)) {
+  if (!isWebViewAddress(url, origins)) {
     return (
       <div data-testid={`${testId}-refused`} style={{ padding: 16, fontSize: 14 }}>
         This address cannot be shown in the app.
