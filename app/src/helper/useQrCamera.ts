@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { qrScanner, type QrScanSession } from '../platform/qrScanner';
 import { platformName } from '../platform/runtime';
 import { reportError } from './ErrorReporter';
@@ -7,14 +7,16 @@ export type CameraState = 'starting' | 'running' | 'stopped';
 
 /**
  * The rear camera drawn into a video element: the first code read stops it and goes to `onCode`;
- * `restart` starts it again for the next code.
+ * the `restart` handed with it starts the camera again for the next code.
  */
-export function useQrCamera(onCode: (text: string) => void) {
+export function useQrCamera(onCode: (text: string, restart: () => void) => void) {
   const video = useRef<HTMLVideoElement>(null);
   const [camera, setCamera] = useState<CameraState>('starting');
   const [generation, setGeneration] = useState(0);
   const latest = useRef(onCode);
-  latest.current = onCode;
+  useLayoutEffect(() => {
+    latest.current = onCode;
+  });
   // The camera of an earlier run (or of StrictMode's first mount) is freed before the next starts.
   const released = useRef<Promise<unknown>>(Promise.resolve());
   useEffect(() => {
@@ -32,7 +34,7 @@ export function useQrCamera(onCode: (text: string) => void) {
       if (handled) return;
       handled = true;
       stop();
-      latest.current(text);
+      latest.current(text, () => setGeneration((g) => g + 1));
     };
     const started = released.current.then(() => (closed ? undefined : qrScanner().start(view, onRead)));
     started
@@ -50,6 +52,5 @@ export function useQrCamera(onCode: (text: string) => void) {
       released.current = started.then((s) => s?.stop()).catch(() => undefined);
     };
   }, [generation]);
-  const restart = useCallback(() => setGeneration((g) => g + 1), []);
-  return { video, camera, restart };
+  return { video, camera };
 }

@@ -118,7 +118,7 @@ export class LanServers {
 
   constructor(
     private readonly ctx: PlatformContext,
-    private readonly port: number,
+    readonly port: number,
   ) {}
 
   async start(): Promise<void> {

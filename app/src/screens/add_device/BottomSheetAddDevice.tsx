@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import type { Asset } from '@veltra/client';
 import { reportError } from '../../helper/ErrorReporter';
 import { useQrCamera } from '../../helper/useQrCamera';
@@ -20,7 +20,6 @@ function AddDeviceSheet({ asset, sheetKey }: { asset: Asset; sheetKey: string | 
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [serial] = useState(() => new TextEditingController());
-  const restartRef = useRef<() => void>(() => undefined);
   const check = useMemo(
     () =>
       new AddDeviceCheck({
@@ -31,7 +30,7 @@ function AddDeviceSheet({ asset, sheetKey }: { asset: Asset; sheetKey: string | 
           if (!stillShown()) return;
           const onboarding = sheetRoute(() => <BottomSheetAddDeviceOnBoard deviceName={deviceName} serialNumber={s} asset={asset} sheetKey={scanned ? undefined : 'Add Device'} />);
           if (scanned) {
-            serial.text = s;
+            serial.setText(s);
             void navigator.replaceTop(onboarding);
             return;
           }
@@ -44,10 +43,9 @@ function AddDeviceSheet({ asset, sheetKey }: { asset: Asset; sheetKey: string | 
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const { video, camera, restart } = useQrCamera((text) => {
-    void check.scanned(text).then((again) => again && stillShown() && restartRef.current());
+  const { video, camera } = useQrCamera((text, restart) => {
+    void check.scanned(text).then((again) => again && stillShown() && restart());
   });
-  restartRef.current = restart;
   return (
     // A tap on the card that no control takes closes the sheet.
     <div

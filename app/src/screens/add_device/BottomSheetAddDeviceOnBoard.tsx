@@ -13,10 +13,11 @@ import { DraggableSheet } from '../../widgets/bottomSheets/DraggableSheet';
 import { TextInputFormField, PasswordFormField } from '../../widgets/compound/KorvoInputFields';
 import { TextEditingController } from '../../widgets/compound/TextEditingController';
 import { determinePosition } from '../../widgets/map/determinePosition';
+import { CaptionRadio } from '../../widgets/elements/CaptionRadio';
 import { RoundedTextButton } from '../../widgets/elements/KorvoButtons';
 import { shortToasts } from '../../widgets/elements/shortToasts';
 import { KorvoColors } from '../../widgets/styles/colors';
-import { kTitleBody2TextStyle, kTitleCaptionTextStyle, kTitleOverLineTextStyle, kTitleTextStyle } from '../../widgets/styles/textStyles';
+import { kTitleBody2TextStyle, kTitleOverLineTextStyle, kTitleTextStyle } from '../../widgets/styles/textStyles';
 import { printIps } from '../home_page/publicIp';
 import { BottomSheetSmartConfig } from './BottomSheetSmartConfig';
 import { OnboardingNotifier, Step, type OnboardingDeps, type WifiMode } from './OnboardingNotifier';
@@ -76,41 +77,23 @@ function TextButton({ text, onPress, testId }: { text: string; onPress: () => vo
   );
 }
 
-function Radio({ label, value, mode, onChange }: { label: string; value: WifiMode; mode: WifiMode; onChange: (m: WifiMode) => void }) {
-  return (
-    <label style={{ ...kTitleCaptionTextStyle, fontSize: 10, display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-      <input type="radio" name="wifi-mode" checked={mode === value} onChange={() => onChange(value)} />
-      {label}
-    </label>
-  );
-}
-
 function WifiForm({ n }: { n: OnboardingNotifier }) {
   const navigator = useNavigator();
   const mode = useNotifierValue(n, (x) => x.wifiMode);
-  const phoneSsid = useNotifierValue(n, (x) => x.mobileWifiName);
-  const [ssid] = useState(() => new TextEditingController(n.ssid));
-  const [password] = useState(() => new TextEditingController(n.password));
-  const [shownSsid, setShownSsid] = useState(phoneSsid);
-  // The phone's network fills the field when it becomes known.
-  if (phoneSsid !== shownSsid) {
-    setShownSsid(phoneSsid);
-    if (ssid.text === '') ssid.text = phoneSsid;
-  }
   const push = () => {
-    n.setWifi(ssid.text, password.text);
     if (mode !== 'Smart Config') return;
-    void navigator.push(sheetRoute(() => <BottomSheetSmartConfig ssid={ssid.text} password={password.text} bssid={n.mobileWifiBSSID} />));
+    const [ssid, password] = [n.ssidController.text, n.passwordController.text];
+    void navigator.push(sheetRoute(() => <BottomSheetSmartConfig ssid={ssid} password={password} bssid={n.mobileWifiBSSID} />));
   };
   return (
     <div data-testid="wifi-form" style={{ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'stretch' }}>
-      <TextInputFormField controller={ssid} hint="WIFI SSID" testId="wifi-ssid" />
+      <TextInputFormField controller={n.ssidController} hint="WIFI SSID" testId="wifi-ssid" />
       <div style={{ maxWidth: 350 }}>
-        <PasswordFormField controller={password} minLength={8} hint="Password" onSaved={() => undefined} />
+        <PasswordFormField controller={n.passwordController} minLength={8} hint="Password" onSaved={() => undefined} />
       </div>
       <div style={{ display: 'flex', gap: 16, justifyContent: 'center' }}>
-        <Radio label="Soft AP" value="Soft Access Point" mode={mode} onChange={(m) => n.setWifiMode(m)} />
-        <Radio label="Smart Config" value="Smart Config" mode={mode} onChange={(m) => n.setWifiMode(m)} />
+        <CaptionRadio<WifiMode> label="Soft AP" value="Soft Access Point" chosen={mode} group="wifi-mode" onChange={(m) => n.setWifiMode(m)} />
+        <CaptionRadio<WifiMode> label="Smart Config" value="Smart Config" chosen={mode} group="wifi-mode" onChange={(m) => n.setWifiMode(m)} />
       </div>
       <div style={{ alignSelf: 'center' }}>
         <RoundedTextButton text="Push to device" testId="push-to-device" onPressed={push} />

@@ -80,7 +80,7 @@ describe('onboarding steps', () => {
     await vi.waitFor(() => expect(n.currentStep).toBe(Step.wifi));
     expect(d.createDevice).toHaveBeenCalledWith(place, profile, 'Lobby Air', 'Korvanta-THAQ-Probe-5500');
     expect(d.updateDeviceInfo).toHaveBeenCalledWith(expect.objectContaining({ deviceId: 'd-1', mqttToken: 'token-1', CustomerID: 'c-1', deviceCreatedIp: '203.0.113.9' }), 'A4:CF:12:20:00:01');
-    expect(n.ssid).toBe('Office');
+    expect(n.ssidController.text).toBe('Office');
     n.continued();
     expect(n.currentStep).toBe(Step.finish);
     expect(d.close).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 import type { Asset, DeviceProfile, KorvoResponse } from '@veltra/client';
 import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
+import { TextEditingController } from '../../widgets/compound/TextEditingController';
 
 export type WifiMode = 'Smart Config' | 'Soft Access Point';
 
@@ -69,8 +70,8 @@ export function onboardingRecord(values: {
 export class OnboardingNotifier extends BaseChangeNotifier {
   currentStep: number = Step.check;
   deviceName = '';
-  ssid = '';
-  password = '';
+  readonly ssidController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
   wifiMode: WifiMode = 'Smart Config';
   mobileWifiName = '';
   mobileWifiBSSID = '';
@@ -103,7 +104,7 @@ export class OnboardingNotifier extends BaseChangeNotifier {
     if (this.disposed || ssid === null || bssid === null) return;
     this.mobileWifiName = ssid.replaceAll('"', '');
     this.mobileWifiBSSID = bssid;
-    this.ssid = this.mobileWifiName;
+    this.ssidController.text = this.mobileWifiName;
     this.notifyListeners();
   }
 
@@ -117,11 +118,6 @@ export class OnboardingNotifier extends BaseChangeNotifier {
 
   setDeviceName(text: string): void {
     this.deviceName = text;
-  }
-
-  setWifi(ssid: string, password: string): void {
-    this.ssid = ssid;
-    this.password = password;
   }
 
   setWifiMode(mode: WifiMode): void {
@@ -230,4 +226,10 @@ export class OnboardingNotifier extends BaseChangeNotifier {
 
   /** The last registry update failed; the step offers "Retry". */
   registryFailed = false;
+
+  override dispose(): void {
+    this.ssidController.dispose();
+    this.passwordController.dispose();
+    super.dispose();
+  }
 }

@@ -11,6 +11,7 @@ import { DeviceHeaderWidget } from '../../widgets/compound/DeviceHeaderWidget';
 import { PasswordFormField, TextInputFormField } from '../../widgets/compound/KorvoInputFields';
 import { KorvoScaffold } from '../../widgets/compound/KorvoScaffold';
 import { SideNavigationDrawer } from '../../widgets/compound/SideNavigationDrawer';
+import { CaptionRadio } from '../../widgets/elements/CaptionRadio';
 import { RoundedTextButton } from '../../widgets/elements/KorvoButtons';
 import { ExpansionPanelWidget } from '../../widgets/elements/ExpansionPanelWidget';
 import { KorvoFeaturesCard } from '../../widgets/elements/KorvoFeaturesCard';
@@ -44,16 +45,6 @@ function Header({ device }: { device: Device }) {
   return <DeviceHeaderWidget image={device.profile.image ?? undefined} label={device.label} name={device.name} />;
 }
 
-function WifiTypeRadio({ label, value, n }: { label: string; value: WifiType; n: LocalConfigPageNotifier }) {
-  const type = useNotifierValue(n, (x) => x.wifiType);
-  return (
-    <label style={{ ...kTitleCaptionTextStyle, fontSize: 10, display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-      <input type="radio" name="local-wifi-type" checked={type === value} onChange={() => n.setWifiType(value)} />
-      {label}
-    </label>
-  );
-}
-
 function WifiForm({ n }: { n: LocalConfigPageNotifier }) {
   const navigator = useNavigator();
   const type = useNotifierValue(n, (x) => x.wifiType);
@@ -72,9 +63,9 @@ function WifiForm({ n }: { n: LocalConfigPageNotifier }) {
         <PasswordFormField controller={n.passwordController} minLength={8} hint="Password" onSaved={() => undefined} />
       </div>
       <div style={{ display: 'flex', gap: 12, justifyContent: 'center', flexWrap: 'wrap' }}>
-        <WifiTypeRadio label="Soft AP" value="Soft Access Point" n={n} />
-        <WifiTypeRadio label="Smart Config" value="Smart Config" n={n} />
-        <WifiTypeRadio label="STA Mode" value="Station Mode" n={n} />
+        <CaptionRadio<WifiType> label="Soft AP" value="Soft Access Point" chosen={type} group="local-wifi-type" onChange={(v) => n.setWifiType(v)} />
+        <CaptionRadio<WifiType> label="Smart Config" value="Smart Config" chosen={type} group="local-wifi-type" onChange={(v) => n.setWifiType(v)} />
+        <CaptionRadio<WifiType> label="STA Mode" value="Station Mode" chosen={type} group="local-wifi-type" onChange={(v) => n.setWifiType(v)} />
       </div>
       <div style={{ alignSelf: 'center' }}>
         <RoundedTextButton text="Push to device" testId="local-push" onPressed={push} />

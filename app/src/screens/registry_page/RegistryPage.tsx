@@ -180,8 +180,8 @@ function AddPanel({ n }: { n: RegistryPageNotifier }) {
           ),
           body: (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: '4px 12px 16px' }}>
-              <input data-testid="registry-new-mac" style={field} placeholder={t.enterDeviceMacId} aria-label={t.enterDeviceMacId} value={mac} onChange={(e) => (n.macIdController.text = e.target.value)} />
-              <input data-testid="registry-new-board" style={field} placeholder={t.enterMicroControllerBoard} aria-label={t.enterMicroControllerBoard} value={board} onChange={(e) => (n.boardController.text = e.target.value)} />
+              <input data-testid="registry-new-mac" style={field} placeholder={t.enterDeviceMacId} aria-label={t.enterDeviceMacId} value={mac} onChange={(e) => n.macIdController.setText(e.target.value)} />
+              <input data-testid="registry-new-board" style={field} placeholder={t.enterMicroControllerBoard} aria-label={t.enterMicroControllerBoard} value={board} onChange={(e) => n.boardController.setText(e.target.value)} />
               {profile !== undefined && (
                 <select data-testid="registry-new-profile" aria-label="Device profile" value={profile.id} onChange={(e) => n.selectProfile(e.target.value)} style={{ ...field, background: KorvoColors.white }}>
                   {profiles.map((p) => (
