@@ -17,10 +17,11 @@ export class RegistryPage {
     this.editDialog = page.getByRole('alertdialog').filter({ has: page.getByTestId('registry-edit-value') });
   }
 
-  async open(): Promise<void> {
+  /** From the drawer, whose item reads `title` in the current language. */
+  async open(title = 'Registry'): Promise<void> {
     const frame = new FramePage(this.page);
     await frame.openDrawer();
-    await frame.tapDrawerItem('Registry');
+    await frame.tapDrawerItem(title);
     await this.screen.getByTestId('registry-loading').waitFor({ state: 'detached' });
   }
 
