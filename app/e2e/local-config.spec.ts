@@ -97,3 +97,23 @@ test.describe('local configuration of a device out of reach', () => {
     });
   }
 });
+
+test.describe('Wi-Fi search of the local configuration', () => {
+  test('no device answers within 60 seconds: "No devices found", and its OK closes the search', async ({ page, platform }) => {
+    await page.clock.install();
+    const local = await openLocalConfig(page, platform, DEMO_DEVICES.doorScanner, '127.0.0.22');
+    await local.panel('WIFI Details').getByTestId('expansion-panel-header').click();
+    const form = local.screen.getByTestId('local-wifi-form');
+    await form.getByLabel('Smart Config').check();
+    await form.getByTestId('local-push').click();
+    const sheet = page.getByTestId('wifi-search-sheet');
+    await expect(sheet.getByTestId('wifi-search-spinner')).toBeVisible();
+    await page.clock.fastForward('01:01');
+    const dialog = page.getByRole('alertdialog', { name: 'No devices found' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(sheet).toHaveCount(0);
+    await expect(local.screen).toBeVisible();
+  });
+});
