@@ -131,7 +131,7 @@ const scanning = test.extend<object, object>({
 
 scanning.describe('onboarding by QR code', () => {
   scanning('the scanned serial replaces the add-device sheet by the onboarding, which records the device', async ({ page, platform }) => {
-    const { sheets, session } = await openAddDevice(page, platform);
+    const { home, sheets, session } = await openAddDevice(page, platform);
     await expect(sheets.onboarding).toBeVisible({ timeout: 15_000 });
     await expect(sheets.addDevice).toHaveCount(0);
     await expect(sheets.step(0)).toContainText('Korvanta-WL-Probe');
@@ -142,5 +142,9 @@ scanning.describe('onboarding by QR code', () => {
     await expect(sheets.onboarding).toHaveCount(0);
     await expect(page.getByTestId('success-toast').last()).toHaveText('Device Created Successfully');
     expect(await registryRecord(platform, session, DEMO_REGISTRY.freshWaterProbe)).toMatchObject({ DeviceName: 'Sump Tank', CustomerID: expect.any(String) });
+    // The home page waited for the onboarding, not only for the sheet it replaced, before reloading.
+    await home.waitUntilLoaded();
+    await home.tab('New Devices').click();
+    await expect(home.tile('Sump Tank')).toBeVisible();
   });
 });

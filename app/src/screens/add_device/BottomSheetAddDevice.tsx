@@ -31,7 +31,8 @@ function AddDeviceSheet({ asset, sheetKey }: { asset: Asset; sheetKey: string | 
           const onboarding = sheetRoute(() => <BottomSheetAddDeviceOnBoard deviceName={deviceName} serialNumber={s} asset={asset} sheetKey={scanned ? undefined : 'Add Device'} />);
           if (scanned) {
             serial.setText(s);
-            void navigator.replaceTop(onboarding);
+            // The caller of this sheet waits on until the onboarding closes, then reloads.
+            void navigator.replaceTop(onboarding, { handOver: true });
             return;
           }
           (document.activeElement as HTMLElement | null)?.blur();
@@ -53,7 +54,7 @@ function AddDeviceSheet({ asset, sheetKey }: { asset: Asset; sheetKey: string | 
       data-key="Close"
       data-place={asset.label}
       onClick={(e) => {
-        if (e.target === e.currentTarget) navigator.pop();
+        if (!(e.target as Element).closest('input, button, video, label')) navigator.pop();
       }}
       style={{ background: KorvoColors.white, borderRadius: '30px 30px 0 0', padding: '24px 16px calc(24px + env(keyboard-inset-height, 0px))', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
     >

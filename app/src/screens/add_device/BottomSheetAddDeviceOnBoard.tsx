@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Asset } from '@veltra/client';
 import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
 import { reportError } from '../../helper/ErrorReporter';
@@ -191,6 +191,8 @@ export function BottomSheetAddDeviceOnBoard({ deviceName, serialNumber, asset, s
   const stillShown = useStillShown();
   const n = usePageNotifier(() => new OnboardingNotifier(deviceName, serialNumber, asset, clientDeps(() => stillShown() && navigator.pop())));
   const step = useNotifierValue(n, (x) => x.currentStep);
+  // While the device is being created the back action does nothing.
+  useEffect(() => navigator.addBackGuard(() => !n.isCreatingDevice), [navigator, n]);
   return (
     <DraggableSheet initialChildSize={0.8} minChildSize={0.2} maxChildSize={0.8} testId={sheetKey ?? 'onboarding-sheet'}>
       <div style={{ position: 'relative', background: KorvoColors.white, borderRadius: '30px 30px 0 0', flex: 1, minHeight: 0, overflowY: 'auto', padding: '28px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
