@@ -39,8 +39,12 @@ function framePolicy(mode: string): Plugin {
       // A malformed address adds no origin.
     }
   }
-  // A device's own pages (firmware update) on its interface's port; a test build's devices listen on a port chosen per run.
-  const devicePages = env['VITE_TEST_CONTROLS'] === 'true' ? 'http:' : `http://*:${env['VITE_DEVICE_HTTP_PORT'] || '233'}`;
+  // A device's own pages (firmware update) on its interface's port. A test build's simulated devices
+  // sit on loopback addresses other than the app's, on a port chosen per run.
+  const devicePages =
+    env['VITE_TEST_CONTROLS'] === 'true'
+      ? Array.from({ length: 253 }, (_, i) => `http://127.0.0.${i + 2}:*`).join(' ')
+      : `http://*:${env['VITE_DEVICE_HTTP_PORT'] || '233'}`;
   const policy = ["frame-src 'self'", ...origins, devicePages].join(' ');
   return {
     name: 'frame-policy',

@@ -33,6 +33,16 @@ async function picture(page: Page, name: string, options: { fullPage?: boolean }
   await page.screenshot({ path: `${PICTURES}${name}.png`, fullPage: options.fullPage });
 }
 
+/** Switches the app's language from the drawer and closes the drawer again. */
+async function chooseLanguage(page: Page, frame: FramePage, code: string, label: string): Promise<void> {
+  await frame.openDrawer();
+  await frame.openLanguageSheet();
+  await frame.pickLanguage(label);
+  await expect(page.locator('html')).toHaveAttribute('lang', code);
+  await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
 const LOGIN_TABS = [
   { code: 'ta', tab: 'தமிழ்' },
   { code: 'hi', tab: 'हिंदी' },
@@ -201,12 +211,7 @@ test('the water-level dashboard and its tank dialog in every language', async ({
   const frame = new FramePage(page);
   const device = new DevicePage(page);
   for (const { code, label } of DRAWER_LANGUAGES) {
-    await frame.openDrawer();
-    await frame.openLanguageSheet();
-    await frame.pickLanguage(label);
-    await expect(page.locator('html')).toHaveAttribute('lang', code);
-    await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await chooseLanguage(page, frame, code, label);
     await device.open([water], 0);
     await expect(page.getByTestId('water-percentage')).toHaveText('65 %');
     await expect(device.overlay).toHaveCount(0);
@@ -238,12 +243,7 @@ test('onboarding, Smart Config, local configuration and the registry in every la
   const home = new HomePage(page);
   const serials = [DEMO_REGISTRY.freshAirProbe, DEMO_REGISTRY.freshWaterProbe, DEMO_REGISTRY.freshTagProbe, DEMO_REGISTRY.freshEcgMonitor];
   for (const [i, { code, label }] of DRAWER_LANGUAGES.entries()) {
-    await frame.openDrawer();
-    await frame.openLanguageSheet();
-    await frame.pickLanguage(label);
-    await expect(page.locator('html')).toHaveAttribute('lang', code);
-    await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await chooseLanguage(page, frame, code, label);
 
     await home.waitUntilLoaded();
     await home.screen.locator('[data-testid^="create_"]').first().click();

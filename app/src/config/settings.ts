@@ -58,7 +58,7 @@ export const settings = {
   /** The port of the devices' local HTTP interface. */
   deviceHttpPort: Number(setting(env.VITE_DEVICE_HTTP_PORT, '233')),
   /** The device's address on the Wi-Fi access point it opens; loopback outside production builds. */
-  deviceAccessPointAddress: setting(env.VITE_DEVICE_AP_ADDRESS, env.PROD && env.MODE === 'production' && env.VITE_TEST_CONTROLS !== 'true' ? '192.168.4.1' : '127.0.0.1'),
+  deviceAccessPointAddress: setting(env.VITE_DEVICE_AP_ADDRESS, env.PROD && env.VITE_TEST_CONTROLS !== 'true' ? '192.168.4.1' : '127.0.0.1'),
   /** Origins a web view may show; the page's frame policy (index.html) lists the same. */
   webViewOrigins: webViewOrigins(),
   /**

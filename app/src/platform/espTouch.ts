@@ -49,11 +49,11 @@ export interface EspTouchListener {
   onError(error: unknown): void;
 }
 
-/** The datagrams' lengths, one cycle: guide codes for their time, then data codes for theirs. */
-function cycle(p: EspTouchParameters, data: readonly number[]): number[] {
-  const out: number[] = [];
-  for (let t = 0; t < p.guideTimeoutMs; t += p.guideIntervalMs) out.push(GUIDE_CODES[(t / p.guideIntervalMs) % GUIDE_CODES.length]!);
-  for (let t = 0, i = 0; t < p.dataTimeoutMs; t += p.dataIntervalMs, i++) out.push(data[i % data.length]!);
+/** The datagrams' lengths of one cycle, each with the pause after it: guide codes for their time, then data codes for theirs. */
+function cycle(p: EspTouchParameters, data: readonly number[]): Array<[length: number, pauseMs: number]> {
+  const out: Array<[number, number]> = [];
+  for (let t = 0, i = 0; t < p.guideTimeoutMs; t += p.guideIntervalMs, i++) out.push([GUIDE_CODES[i % GUIDE_CODES.length]!, p.guideIntervalMs]);
+  for (let t = 0, i = 0; t < p.dataTimeoutMs; t += p.dataIntervalMs, i++) out.push([data[i % data.length]!, p.dataIntervalMs]);
   return out;
 }
 
@@ -106,10 +106,11 @@ function nativeStart(request: EspTouchRequest, phoneIp: string, p: EspTouchParam
     const target = p.broadcast ? '255.255.255.255' : '234.100.100.100';
     const started = Date.now();
     while (!stopped && Date.now() - started < p.waitUdpSendingMs) {
-      for (let i = 0; i < lengths.length && !stopped; i++) {
-        const sent = await call<{ resultCode: number }>((done) => api.send(socketId!, new Uint8Array(lengths[i]!).fill(0x31).buffer, target, p.targetPort, done));
+      for (const [length, pauseMs] of lengths) {
+        if (stopped) break;
+        const sent = await call<{ resultCode: number }>((done) => api.send(socketId!, new Uint8Array(length).fill(0x31).buffer, target, p.targetPort, done));
         if (sent.resultCode < 0) throw new Error('A broadcast was refused');
-        await new Promise((r) => setTimeout(r, i * p.dataIntervalMs < p.guideTimeoutMs ? p.guideIntervalMs : p.dataIntervalMs));
+        await new Promise((r) => setTimeout(r, pauseMs));
       }
     }
     // The answers may still come while nothing is sent any more.
