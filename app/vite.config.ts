@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { DEFAULT_MAKER_WEBSITE_URL, originsOf, WEB_VIEW_ADDRESS_SETTINGS } from './src/config/webAddresses';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -30,22 +31,15 @@ function preloadLato(): Plugin {
  */
 function framePolicy(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const origins = new Set<string>();
-  for (const address of [env['VITE_DEVICE_PAGE_URL']]) {
-    if (!address) continue;
-    try {
-      origins.add(new URL(address).origin);
-    } catch {
-      // A malformed address adds no origin.
-    }
-  }
+  // An unset maker site is its default; paths lie on the app's own origin ('self').
+  const addresses = WEB_VIEW_ADDRESS_SETTINGS.map((name) => env[name] || (name === 'VITE_MAKER_WEBSITE_URL' ? DEFAULT_MAKER_WEBSITE_URL : undefined));
   // A device's own pages (firmware update) on its interface's port. A test build's simulated devices
   // sit on loopback addresses other than the app's, on a port chosen per run.
   const devicePages =
     env['VITE_TEST_CONTROLS'] === 'true'
       ? Array.from({ length: 253 }, (_, i) => `http://127.0.0.${i + 2}:*`).join(' ')
       : `http://*:${env['VITE_DEVICE_HTTP_PORT'] || '233'}`;
-  const policy = ["frame-src 'self'", ...origins, devicePages].join(' ');
+  const policy = ["frame-src 'self'", ...originsOf(addresses), devicePages].join(' ');
   return {
     name: 'frame-policy',
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
