@@ -17,6 +17,7 @@ import { mr } from '../src/l10n/mr';
 import { ta } from '../src/l10n/ta';
 
 const CATALOGUES = { en, hi, mr, ta } as const;
+import { HomeSections } from '../e2e/pages/HomeSections';
 import { LoginPage } from '../e2e/pages/LoginPage';
 import { ProductPage } from '../e2e/pages/ProductPage';
 import { RegistrationSheets } from '../e2e/pages/RegistrationSheets';
@@ -291,6 +292,30 @@ test('onboarding, Smart Config, local configuration and the registry in every la
     await page.goBack();
   }
 });
+
+for (const code of ['en', 'hi', 'mr', 'ta'] as const) {
+  test.describe(`home sections in ${code}`, () => {
+    test.use({ locale: code, permissions: ['geolocation'], geolocation: { latitude: 13.0827, longitude: 80.2707 } });
+    test("a manager's weather, air quality and story points, and the photo dialogs", async ({ page, platform }) => {
+      await openHomeSignedIn(page, platform);
+      const home = new HomePage(page);
+      await home.waitUntilLoaded();
+      const sections = new HomeSections(page);
+      await expect(sections.pollutant('Benzene')).toBeVisible();
+      await expect(sections.pointCards).toHaveCount(3);
+      await expect(sections.picker).toBeVisible();
+      await picture(page, `home-sections-${code}`);
+      await page.getByTestId('home-content').evaluate((c) => (c as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 330));
+      await picture(page, `home-points-${code}`);
+      await sections.photo.click();
+      await expect(sections.photoDialog).toBeVisible();
+      await picture(page, `home-photo-${code}`);
+      await sections.photoDialog.getByRole('button').first().click();
+      await expect(sections.choosePhoto).toBeVisible();
+      await picture(page, `home-photo-choose-${code}`);
+    });
+  });
+}
 
 /** Panels open and close with transitions: a picture waits until none runs. */
 async function settledAnimations(page: Page): Promise<void> {

@@ -133,6 +133,7 @@ export const en = {
   registryLoadFailed: 'The registry could not be read: ',
   remove: 'Remove',
   removeFromNotificationList: 'Remove from notification list ?',
+  photoNotSaved: 'The photo could not be saved',
   removePhoto: 'Remove Photo',
   resendOtp: 'Resend OTP',
   resendOtpIn: 'Resend OTP in',

@@ -135,6 +135,7 @@ export const hi = {
   registryLoadFailed: 'रजिस्ट्री पढ़ी नहीं जा सकी: ',
   remove: 'हटाएँ',
   removeFromNotificationList: 'सूचना सूची से हटाएँ?',
+  photoNotSaved: 'फ़ोटो सहेजी नहीं जा सकी',
   removePhoto: 'फ़ोटो हटाएँ',
   resendOtp: 'OTP दोबारा भेजें',
   resendOtpIn: 'OTP दोबारा भेजने के लिए शेष समय ',

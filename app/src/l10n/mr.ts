@@ -135,6 +135,7 @@ export const mr = {
   registryLoadFailed: 'नोंदणी वाचता आली नाही: ',
   remove: 'काढा',
   removeFromNotificationList: 'सूचना यादीतून काढायचे?',
+  photoNotSaved: 'फोटो जतन करता आला नाही',
   removePhoto: 'फोटो काढून टाका',
   resendOtp: 'OTP पुन्हा पाठवा',
   resendOtpIn: 'OTP पुन्हा पाठवण्यासाठी उरलेला वेळ ',
