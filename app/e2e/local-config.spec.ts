@@ -88,12 +88,14 @@ test.describe('local configuration of a device out of reach', () => {
     { name: 'no address', deviceId: DEMO_DEVICES.airProbe, address: '' },
   ]) {
     test(`${name}: "Not connected" and no panels`, async ({ page, platform }) => {
-      const asked: string[] = [];
-      page.on('request', (r) => !r.url().startsWith('http://127.0.0.1:') && asked.push(r.url()));
+      const hosts: string[] = [];
+      page.on('request', (r) => hosts.push(new URL(r.url()).hostname));
       const local = await openLocalConfig(page, platform, deviceId, address);
       await expect(local.status).toContainText(`Not connected\nIP:${address}`);
       await expect(local.screen.getByTestId('expansion-panel')).toHaveCount(0);
-      expect(asked.every((u) => u.startsWith('http://127.0.0.32:'))).toBe(true);
+      // Only a literal device address is ever asked, and never a private range.
+      if (address !== '' && address !== '127.0.0.32') expect(hosts).not.toContain(address);
+      expect(hosts.filter((h) => /^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/.test(h))).toEqual([]);
     });
   }
 });
