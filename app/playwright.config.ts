@@ -26,6 +26,8 @@ function freePort(): string {
 process.env['E2E_PORT'] ??= freePort();
 const port = Number(process.env['E2E_PORT']);
 export const baseURL = `http://127.0.0.1:${port}`;
+/** The simulated devices' local interface, on their own loopback addresses. */
+export const deviceHttpPort = port + 1;
 
 export default defineConfig({
   testDir: './e2e',
@@ -51,6 +53,6 @@ export default defineConfig({
     url: `${baseURL}/korvo/korvoUrlsAES`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), NODE_ENV: 'test', VELTRA_DB: ':memory:', VELTRA_SIMULATE: 'false', LOG_LEVEL: 'warn' },
+    env: { PORT: String(port), VELTRA_DEVICE_HTTP_PORT: String(deviceHttpPort), NODE_ENV: 'test', VELTRA_DB: ':memory:', VELTRA_SIMULATE: 'false', LOG_LEVEL: 'warn' },
   },
 });

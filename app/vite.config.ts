@@ -84,7 +84,13 @@ function framePolicy(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // An unset maker site is its default; paths lie on the app's own origin ('self').
   const addresses = WEB_VIEW_ADDRESS_SETTINGS.map((name) => env[name] || (name === 'VITE_MAKER_WEBSITE_URL' ? DEFAULT_MAKER_WEBSITE_URL : undefined));
-  const policy = ["frame-src 'self'", ...originsOf(addresses)].join(' ');
+  // A device's own pages (firmware update) on its interface's port. A test build's simulated devices
+  // sit on loopback addresses other than the app's, on a port chosen per run.
+  const devicePages =
+    env['VITE_TEST_CONTROLS'] === 'true'
+      ? Array.from({ length: 253 }, (_, i) => `http://127.0.0.${i + 2}:*`).join(' ')
+      : `http://*:${env['VITE_DEVICE_HTTP_PORT'] || '233'}`;
+  const policy = ["frame-src 'self'", ...originsOf(addresses), devicePages].join(' ');
   return {
     name: 'frame-policy',
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],

@@ -133,13 +133,13 @@ test.describe('other dashboards', () => {
   test('a device without a dashboard of its own shows the note and its two tiles', async ({ page, platform }) => {
     const api = await signedIn(page, platform);
     const hall = await api.createDevice('Hall Sensor');
-    await api.clientAttributes(hall, { 'Private IP': '192.168.1.77' });
+    await api.clientAttributes(hall, { 'Private IP': '127.0.0.77' });
     const device = new DevicePage(page);
     await device.open([hall, AIR], 0);
     await expect(page.getByTestId('device-coming-soon-page')).toContainText('Device Page is still under development.');
     await expect(device.headerLabel).toHaveText('HALL SENSOR');
     await device.tile('Local Config').click();
-    await expect(page.getByTestId('local-address')).toHaveText('192.168.1.77');
+    await expect(page.getByTestId('local-config-status')).toContainText('Not connected\nIP:127.0.0.77');
     await page.locator('.korvo-route:not([inert])').getByTestId('back-button').click();
     await device.tile('More').click();
     await expect(page.getByTestId('device-info-page')).toBeVisible();

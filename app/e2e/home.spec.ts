@@ -146,7 +146,7 @@ test.describe('the "Create" links', () => {
 
       const category = scenario === 'demo' ? 'Air Sensors' : 'Others';
       await home.createLink(category).click();
-      await expect(home.addDeviceSheet.getByTestId('add-device-place')).toHaveText(place);
+      await expect(home.addDeviceSheet).toHaveAttribute('data-place', place);
       expect(creations()).toBe(created ? 1 : 0);
       await home.waitUntilLoaded();
 

@@ -69,12 +69,14 @@ test.describe('the product page', () => {
   test('"Setup this device" opens the add-device sheet on "New Devices", made once and then found', async ({ page, platform }) => {
     const products = await openProducts(page, platform);
     const probe = await products.open('Korvanta-THAQ-Probe');
+    // The add-device sheet's card names the place it adds to; a tap on the card away from its controls closes it.
+    const sheet = page.locator('[data-key="Close"]');
     await probe.getByRole('button', { name: 'Setup this device' }).click();
-    await expect(page.getByTestId('add-device-place')).toHaveText('New Devices');
-    await page.getByTestId('add-device-close').click();
-    await expect(page.getByTestId('add-device-place')).toHaveCount(0);
+    await expect(sheet).toHaveAttribute('data-place', 'New Devices');
+    await sheet.click({ position: { x: 8, y: 8 } });
+    await expect(sheet).toHaveCount(0);
     await probe.getByRole('button', { name: 'Setup this device' }).click();
-    await expect(page.getByTestId('add-device-place')).toHaveText('New Devices');
+    await expect(sheet).toHaveAttribute('data-place', 'New Devices');
 
     const session = await platform.apiLogin();
     const headers = { 'X-Authorization': `Bearer ${session.token}` };

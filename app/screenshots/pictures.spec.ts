@@ -7,6 +7,16 @@ import { DevicePage } from '../e2e/pages/DevicePage';
 import { FramePage } from '../e2e/pages/FramePage';
 import { HelpPage } from '../e2e/pages/HelpPage';
 import { HomePage } from '../e2e/pages/HomePage';
+import { OnboardingSheets } from '../e2e/pages/OnboardingSheets';
+import { RegistryPage } from '../e2e/pages/RegistryPage';
+import { DEMO_DEVICES, DEMO_REGISTRY } from '../../local-platform/src/seed/demo-places';
+import { deviceHttpPort } from '../playwright.config';
+import { en } from '../src/l10n/en';
+import { hi } from '../src/l10n/hi';
+import { mr } from '../src/l10n/mr';
+import { ta } from '../src/l10n/ta';
+
+const CATALOGUES = { en, hi, mr, ta } as const;
 import { HomeSections } from '../e2e/pages/HomeSections';
 import { LoginPage } from '../e2e/pages/LoginPage';
 import { ProductPage } from '../e2e/pages/ProductPage';
@@ -27,6 +37,16 @@ async function picture(page: Page, name: string, options: { fullPage?: boolean }
   await page.screenshot({ path: `${PICTURES}${name}.png`, fullPage: options.fullPage });
 }
 
+/** Switches the app's language from the drawer and closes the drawer again. */
+async function chooseLanguage(page: Page, frame: FramePage, code: string, label: string): Promise<void> {
+  await frame.openDrawer();
+  await frame.openLanguageSheet();
+  await frame.pickLanguage(label);
+  await expect(page.locator('html')).toHaveAttribute('lang', code);
+  await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
 const LOGIN_TABS = [
   { code: 'ta', tab: 'தமிழ்' },
   { code: 'hi', tab: 'हिंदी' },
@@ -41,15 +61,6 @@ const DRAWER_LANGUAGES = [
   { code: 'en', label: 'English' },
 ] as const;
 
-/** Picks a language in the drawer and closes the drawer again. */
-async function switchLanguage(page: Page, frame: FramePage, code: string, label: string): Promise<void> {
-  await frame.openDrawer();
-  await frame.openLanguageSheet();
-  await frame.pickLanguage(label);
-  await expect(page.locator('html')).toHaveAttribute('lang', code);
-  await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
 
 test('splash, environment choice and the login page in every language', async ({ page, platform: _platform }) => {
   const splash = new SplashPage(page);
@@ -205,7 +216,7 @@ test('the water-level dashboard and its tank dialog in every language', async ({
   const frame = new FramePage(page);
   const device = new DevicePage(page);
   for (const { code, label } of DRAWER_LANGUAGES) {
-    await switchLanguage(page, frame, code, label);
+    await chooseLanguage(page, frame, code, label);
     await device.open([water], 0);
     await expect(page.getByTestId('water-percentage')).toHaveText('65 %');
     await expect(device.overlay).toHaveCount(0);
@@ -244,7 +255,7 @@ test('the server, scanner and card dashboards in every language', async ({ page,
   const device = new DevicePage(page);
   const top = page.locator('.korvo-route:not([inert])');
   for (const { code, label } of DRAWER_LANGUAGES) {
-    await switchLanguage(page, frame, code, label);
+    await chooseLanguage(page, frame, code, label);
 
     await device.open([SERVER], 0);
     await expect(top.getByTestId('loading-overlay')).toHaveCount(0);
@@ -279,6 +290,60 @@ test('the server, scanner and card dashboards in every language', async ({ page,
     await picture(page, `rfid-card-${code}`);
     await page.goBack();
     await expect(device.headerLabel).toHaveCount(0);
+  }
+});
+
+test('onboarding, Smart Config, local configuration and the registry in every language', async ({ page, platform }) => {
+  test.setTimeout(120_000);
+  await platform.request.post('/__dev/esptouch/setup-mode', { data: { delayMs: 100 } });
+  await openHomeSignedIn(page, platform, { 'veltra.test.deviceHttp': JSON.stringify({ port: deviceHttpPort }) });
+  const frame = new FramePage(page);
+  const home = new HomePage(page);
+  const serials = [DEMO_REGISTRY.freshAirProbe, DEMO_REGISTRY.freshWaterProbe, DEMO_REGISTRY.freshTagProbe, DEMO_REGISTRY.freshEcgMonitor];
+  for (const [i, { code, label }] of DRAWER_LANGUAGES.entries()) {
+    await chooseLanguage(page, frame, code, label);
+
+    await home.waitUntilLoaded();
+    await home.screen.locator('[data-testid^="create_"]').first().click();
+    const sheets = new OnboardingSheets(page);
+    await expect(sheets.addDevice).toBeVisible();
+    await picture(page, `add-device-${code}`);
+    await sheets.serial.fill(serials[i]!);
+    await sheets.verify.click();
+    await expect(sheets.step(0)).toBeVisible();
+    await picture(page, `onboarding-check-${code}`);
+    await sheets.next();
+    await sheets.register(`Probe ${code}`);
+    await expect(sheets.stepper).toHaveAttribute('data-step', '3');
+    await sheets.password.fill('office-wifi-2026');
+    await picture(page, `onboarding-wifi-${code}`);
+    await sheets.push.click();
+    await expect(sheets.smartConfig.getByTestId('smart-config-success')).toBeVisible();
+    await picture(page, `smart-config-${code}`);
+    await sheets.smartConfig.getByTestId('smart-config-cancel').click();
+    await sheets.next();
+    await expect(sheets.onboarding).toHaveCount(0);
+
+    await page.evaluate((id) => {
+      const t = (window as unknown as { __veltraTest: { devices(): Promise<Array<{ id: string }>>; pushNamed(name: string, args: unknown): void } }).__veltraTest;
+      void t.devices().then((all) => t.pushNamed('/local_config_page', ['127.0.0.22', all.find((d) => d.id === id)]));
+    }, DEMO_DEVICES.doorScanner);
+    const local = page.getByTestId('local-config-page');
+    await expect(local.getByTestId('local-config-status')).toHaveAttribute('data-reachable', 'true');
+    await local.getByTestId('expansion-panel').filter({ hasText: 'WIFI Details' }).getByTestId('expansion-panel-header').click();
+    await expect(local.getByTestId('local-push')).toBeInViewport();
+    await expect(page.getByTestId('success-toast')).toHaveCount(0);
+    await picture(page, `local-config-${code}`, { fullPage: true });
+    await page.goBack();
+
+    const registry = new RegistryPage(page);
+    await registry.open(CATALOGUES[code].registry);
+    await registry.expand(DEMO_REGISTRY.airProbe);
+    await picture(page, `registry-${code}`, { fullPage: true });
+    await registry.row(DEMO_REGISTRY.airProbe, 'MicroController').getByTestId('registry-edit').click();
+    await picture(page, `registry-edit-${code}`);
+    await page.getByRole('alertdialog').getByRole('button').last().click();
+    await page.goBack();
   }
 });
 
@@ -317,7 +382,7 @@ test('the AI chat, help, product and web pages in every language', async ({ page
   const frame = new FramePage(page);
   const back = () => page.locator('.korvo-route:not([inert])').getByTestId('back-button').click();
   const tabs = page.locator('.korvo-route:not([inert])').getByRole('tab');
-  const setLanguage = (code: string, label: string) => switchLanguage(page, frame, code, label);
+  const setLanguage = (code: string, label: string) => chooseLanguage(page, frame, code, label);
 
   // The chat opens anew in each language ("Korvo AI" is the same in all); its first answer is held to show the overlay.
   for (const { code, label } of DRAWER_LANGUAGES) {

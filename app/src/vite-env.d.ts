@@ -6,6 +6,9 @@ interface ImportMetaEnv {
   readonly VITE_TABLE_KEY?: string;
   readonly VITE_DEVICE_PAGE_URL?: string;
   readonly VITE_SERVER_MONITOR_URL?: string;
+  readonly VITE_REGISTRY_PASSWORD?: string;
+  readonly VITE_DEVICE_HTTP_PORT?: string;
+  readonly VITE_DEVICE_AP_ADDRESS?: string;
   readonly VITE_TENANT_ID?: string;
   readonly VITE_OPENAI_HOST?: string;
   readonly VITE_GEMINI_HOST?: string;

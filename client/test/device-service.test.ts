@@ -158,10 +158,10 @@ describe('the device registry', () => {
   test('an update is one PUT per entry in order, with encoded values; the first refusal ends it', async () => {
     const statuses = [200, 500, 200];
     let n = 0;
-    const t = await signedInClient((r) => (r.method === 'PUT' ? { status: statuses[n++]!, body: 'x' } : page([])));
+    const t = await signedInClient((r) => (r.method === 'PUT' ? { status: statuses[n]!, body: n++ === 1 ? 'Value refused' : 'OK' } : page([])));
     const service = t.client.GetDeviceService();
     const result = await service.updateDeviceInfo({ deviceId: 'd 1', DeviceName: 'Tank & Pump', CustomerID: 'c' }, 'A4:01');
-    expect(result).toMatchObject({ success: false, statusCode: 500, message: '' });
+    expect(result).toMatchObject({ success: false, statusCode: 500, message: 'Value refused' });
     const puts = t.requests.filter((r) => r.method === 'PUT');
     expect(puts).toHaveLength(2);
     expect(puts[1]!.url).toBe(`${BASE}/korvo/registry/device/update?DeviceMacID=A4%3A01&region=IND-TN-MADURAI&updateKey=DeviceName&updateValue=Tank%20%26%20Pump`);

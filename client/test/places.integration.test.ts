@@ -41,7 +41,7 @@ describe('the demo tree', () => {
     ]);
     const devices = client.GetDeviceService();
     const probe = await devices.setDeviceAttributes(devices.FindDeviceByID(DEMO_DEVICES.airProbe));
-    expect(probe.clientAttributes.find((a) => a.attributeName === 'Private IP')?.value).toBe('192.168.1.21');
+    expect(probe.clientAttributes.find((a) => a.attributeName === 'Private IP')?.value).toBe('127.0.0.21');
     expect(probe.serverAttributes.map((a) => a.attributeName)).toContain('lastActivityTime');
     expect(devices.FindDeviceByID(DEMO_DEVICES.spareProbe).parent).toBeUndefined();
     expect(await assets.GetPinnedAssets()).toEqual([DEMO_PLACES.reception, DEMO_PLACES.serverRoom]);
@@ -152,7 +152,7 @@ describe('onboarding a device', () => {
     const other = await signedIn('other@veltra.app');
     const devices = other.GetDeviceService();
     const taken = await devices.updateDeviceInfo({ deviceId: 'x', CustomerID: DEMO.otherCustomerId }, DEMO_REGISTRY.airProbe);
-    expect(taken).toMatchObject({ success: false, statusCode: 403 });
+    expect(taken).toMatchObject({ success: false, statusCode: 403, message: 'The device is registered to another customer' });
     expect(platform.ctx.registry.get(DEMO_REGISTRY.airProbe)).toMatchObject({ deviceId: DEMO_DEVICES.airProbe, CustomerID: DEMO.customerId });
     expect(await devices.getDeviceList()).toMatchObject({ success: false, statusCode: 403 });
     expect(await devices.DeleteDeviceInfo(DEMO_REGISTRY.freshTagProbe)).toMatchObject({ success: false, statusCode: 403 });

@@ -53,6 +53,7 @@ const EnvSchema = Type.Object({
   PORT: Type.Optional(Port()),
   VELTRA_MQTT_PORT: Type.Optional(Port()),
   VELTRA_MQTT_WS_PORT: Type.Optional(Port()),
+  VELTRA_DEVICE_HTTP_PORT: Type.Optional(Port()),
   VELTRA_DB: Type.Optional(Text()),
   VELTRA_TABLE_KEY: Type.Optional(Text()),
   VELTRA_JWT_SECRET: Type.Optional(Text()),
@@ -94,7 +95,7 @@ export function readEnv(source: NodeJS.ProcessEnv = process.env): PlatformEnv {
     const schema = EnvSchema.properties[name as keyof PlatformEnv] as { description?: string; anyOf?: unknown } | undefined;
     throw new ConfigError(`Invalid setting ${name}=${JSON.stringify(picked[name])}: expected ${schema?.description ?? 'text'}`);
   }
-  for (const name of ['PORT', 'VELTRA_MQTT_PORT', 'VELTRA_MQTT_WS_PORT'] as const) {
+  for (const name of ['PORT', 'VELTRA_MQTT_PORT', 'VELTRA_MQTT_WS_PORT', 'VELTRA_DEVICE_HTTP_PORT'] as const) {
     const v = picked[name];
     if (v !== undefined && Number(v) > 65535) throw new ConfigError(`Invalid setting ${name}=${JSON.stringify(v)}: expected a port number from 0 to 65535`);
   }

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildPlatform } from './app';
 import { ConfigError, readEnv, type PlatformEnv } from './config';
+import { LanServers } from './devices/local-http';
 import { DeviceSimulator } from './devices/simulator';
 import { startMqttBroker, type MqttBroker } from './mqtt/broker';
 
@@ -46,6 +47,9 @@ const simulator = new DeviceSimulator(ctx);
 if (ctx.config.simulate) simulator.start();
 
 const address = await app.listen({ host, port });
+// The devices' local interfaces, on their loopback addresses; production mode simulates no device.
+const lan = ctx.config.mode === 'production' ? null : new LanServers(ctx, Number(env.VELTRA_DEVICE_HTTP_PORT ?? '2330'));
+await lan?.start();
 console.log(`Veltra local platform at ${address}`);
 // Production mode names no password: the operator set it.
 if (ctx.config.mode !== 'production') console.log(`Demo account: ${ctx.config.demoEmail} / ${ctx.config.demoPassword}`);
@@ -67,6 +71,6 @@ try {
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     simulator.stop();
-    void Promise.all([app.close(), broker?.close()]).then(() => process.exit(0));
+    void Promise.all([app.close(), broker?.close(), lan?.stop()]).then(() => process.exit(0));
   });
 }

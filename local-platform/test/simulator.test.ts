@@ -36,7 +36,7 @@ describe('simulated devices', () => {
     expect(attr(id, 'SERVER_SCOPE', 'lastConnectTime')).toBe(T0);
     expect(attr(id, 'SERVER_SCOPE', 'lastActivityTime')).toBe(T0);
     expect(attr(id, 'CLIENT_SCOPE', 'state')).toBe(true);
-    expect(attr(id, 'CLIENT_SCOPE', 'Private IP')).toMatch(/^192\.168\.1\.\d+$/);
+    expect(attr(id, 'CLIENT_SCOPE', 'Private IP')).toMatch(/^127\.0\.0\.\d+$/);
   });
 
   test('each device reports at its "UpdateFrequency(Seconds)", 30 s when unset', () => {

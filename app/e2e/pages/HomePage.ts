@@ -56,7 +56,8 @@ export class HomePage {
   }
 
   async closeAddDeviceSheet(): Promise<void> {
-    await this.addDeviceSheet.getByTestId('add-device-close').click();
+    // A tap on the card where no control is closes the sheet.
+    await this.addDeviceSheet.click({ position: { x: 8, y: 8 } });
     await this.addDeviceSheet.waitFor({ state: 'detached' });
   }
 }

@@ -58,6 +58,12 @@ export const settings = {
   devicePageUrl: setting(env.VITE_DEVICE_PAGE_URL, `${here}/web-search`),
   /** The server-monitoring page of the server dashboards. */
   serverMonitorUrl: setting(env.VITE_SERVER_MONITOR_URL, `${here}/server-monitor`),
+  /** Written into a device's registry record at onboarding; never shown or logged. */
+  registryPassword: setting(env.VITE_REGISTRY_PASSWORD, 'kerbivon'),
+  /** The port of the devices' local HTTP interface. */
+  deviceHttpPort: Number(setting(env.VITE_DEVICE_HTTP_PORT, '233')),
+  /** The device's address on the Wi-Fi access point it opens; loopback outside production builds. */
+  deviceAccessPointAddress: setting(env.VITE_DEVICE_AP_ADDRESS, env.PROD && env.VITE_TEST_CONTROLS !== 'true' ? '192.168.4.1' : '127.0.0.1'),
   /** Origins a web view may show; the page's frame policy (index.html) lists the same. */
   webViewOrigins: webViewOrigins(),
   /**

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { AppNavigator } from './AppNavigator';
 import { dialogRoute, noAnimationPageRoute, pageRoute, type KorvoRoute } from './KorvoRoute';
 
@@ -39,6 +39,17 @@ describe('route stack', () => {
     expect(nav.entries).toHaveLength(2);
     expect(nav.entries[0]?.route.settings?.name).toBe('/home_page');
     expect(nav.top?.route.transition).toBe('page');
+  });
+
+  test('a route replaced with hand-over completes when its replacement does, with its result', async () => {
+    const nav = new AppNavigator(named('/home_page'));
+    let done: unknown = 'pending';
+    void nav.push(pageRoute(() => 'first')).then((v) => (done = v));
+    void nav.replaceTop(pageRoute(() => 'second'), { handOver: true });
+    await Promise.resolve();
+    expect(done).toBe('pending');
+    nav.pop('closed');
+    await vi.waitFor(() => expect(done).toBe('closed'));
   });
 
   test('named routes have appeared at once; pushed objects appear with a transition and leave with one', () => {

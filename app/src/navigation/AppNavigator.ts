@@ -77,13 +77,22 @@ export class AppNavigator extends ChangeNotifier {
     return true;
   }
 
-  /** Replaces the top route by a new one; the routes beneath stay. */
-  replaceTop<T = unknown>(route: KorvoRoute): Promise<T | undefined> {
+  /**
+   * Replaces the top route by a new one; the routes beneath stay. With `handOver` the replaced
+   * route's caller waits on for the new route and gets its result (a sheet that carries on as another).
+   */
+  replaceTop<T = unknown>(route: KorvoRoute, options: { handOver?: boolean } = {}): Promise<T | undefined> {
     const old = this.top;
     const entry = this.entry(route, false);
     this.entries = [...this.entries.slice(0, -1), entry];
-    if (old) this.finish(old, undefined);
     const result = this.resultOf<T>(entry);
+    if (old && options.handOver) {
+      const resolve = this.results.get(old.key);
+      this.results.delete(old.key);
+      void result.then((value) => resolve?.(value));
+    } else if (old) {
+      this.finish(old, undefined);
+    }
     this.notifyListeners();
     return result;
   }

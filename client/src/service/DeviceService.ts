@@ -306,7 +306,7 @@ export class DeviceService extends KorvoResource {
     return new KorvoResponse(res.status === 200, res.status, res.body);
   }
 
-  /** One PUT per entry, in order; the first refusal ends it. */
+  /** One PUT per entry, in order; the first refusal ends it, its reply's text the message. */
   async updateDeviceInfo(entries: Record<string, string>, mac: string): Promise<KorvoResponse<string>> {
     for (const [key, value] of Object.entries(entries)) {
       const url = this.registryUrl(this._korvoDeviceServicesUrls._updateDeviceInfo, {
@@ -316,7 +316,7 @@ export class DeviceService extends KorvoResource {
         updateValue: value,
       });
       const res = await this.http.putService(url);
-      if (res.status !== 200) return new KorvoResponse(false, res.status, '');
+      if (res.status !== 200) return new KorvoResponse(false, res.status, res.body);
     }
     return new KorvoResponse(true, 200, '');
   }

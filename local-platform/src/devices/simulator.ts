@@ -95,7 +95,7 @@ function sharedDefaults(device: SimulatedDeviceRow): Entries {
 export function clientAttributes(ctx: PlatformContext, device: SimulatedDeviceRow, ts: number): Entries {
   const n = deviceSeed(device);
   const entries: Entries = [['state', true]];
-  if (attr(ctx, device.id, 'CLIENT_SCOPE', 'Private IP') === undefined) entries.push(['Private IP', `192.168.1.${20 + (n % 200)}`]);
+  if (attr(ctx, device.id, 'CLIENT_SCOPE', 'Private IP') === undefined) entries.push(['Private IP', `127.0.0.${20 + (n % 200)}`]);
   if (BATTERY_PROFILES.has(device.profileName)) {
     const b = battery(n, ts);
     entries.push(

@@ -63,6 +63,15 @@ export class AttributeRepository extends Repository {
     return deleted;
   }
 
+  /** The entities of a type that hold the key in the scope, with its value. */
+  holders(entityType: string, scope: Scope, key: string): Array<{ entityId: string; value: unknown }> {
+    const rows = this.sql('SELECT entity_id, value FROM attribute_kv WHERE entity_type = ? AND scope = ? AND key = ? ORDER BY entity_id').all(entityType, scope, key) as Array<{
+      entity_id: string;
+      value: string;
+    }>;
+    return rows.map((r) => ({ entityId: r.entity_id, value: decodeValue(r.value) }));
+  }
+
   deleteAllOf(entityType: string, entityId: string): void {
     this.sql('DELETE FROM attribute_kv WHERE entity_type = ? AND entity_id = ?').run(entityType, entityId);
   }

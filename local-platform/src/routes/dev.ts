@@ -1,7 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformRuntime } from '../context';
 import type { PlatformApp } from '../http/types';
+import { resetSetupMode } from '../devices/esptouch-peers';
 import { failingWrites } from '../devices/failing-writes';
+import { lanStates } from '../devices/local-http';
 import { rpcOverrides } from '../devices/rpc-responder';
 import { testSimulator } from '../devices/simulator';
 import { resetDatabase, runSeed } from '../seed';
@@ -38,6 +40,8 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
     rpcOverrides(ctx).clear();
     failingWrites(ctx).clear();
     testSimulator(ctx).forget();
+    lanStates(ctx).clear();
+    resetSetupMode(ctx);
     setContactLocations(ctx, undefined);
     runSeed(ctx, scenario, request.body.historyDays);
     setEchoAnswer(ctx, undefined);

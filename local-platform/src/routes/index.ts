@@ -7,6 +7,7 @@ import { authRoutes, loginRoutes } from './auth';
 import customerRoutes from './customers';
 import devRoutes from './dev';
 import devDeviceRoutes from './dev-devices';
+import devLanRoutes from './dev-lan';
 import devOutboxRoutes from './dev-outbox';
 import deviceProfileRoutes from './device-profiles';
 import deviceRoutes from './devices';
@@ -73,4 +74,4 @@ export const signedInRouteModules: RouteModule[] = [
 ];
 
 /** Registered only in development and test mode. */
-export const devRouteModules: DevRouteModule[] = [devRoutes, devOutboxRoutes, devDeviceRoutes];
+export const devRouteModules: DevRouteModule[] = [devRoutes, devOutboxRoutes, devDeviceRoutes, devLanRoutes];

@@ -5,6 +5,7 @@ import { DEFAULT_PROFILE_ID, makeAsset, makeDevice } from './records';
 import type { Scope } from '../telemetry/values';
 import type { RegistryRecord } from '../repositories/registry-repository';
 import { REGISTRY_MANUFACTURER } from '../routes/registry';
+import { lanState } from '../devices/local-http';
 
 /** Device profiles the app knows, with fixed ids. */
 export const DEMO_PROFILES = {
@@ -65,6 +66,10 @@ export const DEMO_REGISTRY = {
   freshTagProbe: 'A4:CF:12:20:00:03',
   freshEcgMonitor: 'A4:CF:12:20:00:04',
   freshScanner: 'A4:CF:12:20:00:05',
+  /** Registered by key: its "CustomerID" is there, empty. */
+  unclaimedProbe: 'A4:CF:12:20:00:06',
+  /** Carries a key the app does not know. */
+  batchProbe: 'A4:CF:12:20:00:07',
 } as const;
 
 export const REGISTRY_REGION = 'IND-TN-MADURAI';
@@ -223,7 +228,7 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
       label: 'Reception Air',
       profile: DEMO_PROFILES.airQuality,
       place: DEMO_PLACES.reception,
-      ip: '192.168.1.21',
+      ip: '127.0.0.21',
       shared: { dataIntravel: 60, PINNED_KEY: 'temperature(Celsius)', USERS_LIST_FOR_NOTIFICATION: [] },
       mac: DEMO_REGISTRY.airProbe,
     },
@@ -233,7 +238,7 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
       label: 'Main Door',
       profile: DEMO_PROFILES.rfidScanner,
       place: DEMO_PLACES.reception,
-      ip: '192.168.1.22',
+      ip: '127.0.0.22',
       shared: { REMOTE_ACCESS_CODE: String(randomInt(1000, 10000)), offlineCardnames: 'E2-80-11-60-60-00,E2-80-11-60-60-01' },
       mac: 'A4:CF:12:10:00:07',
     },
@@ -244,7 +249,7 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
       label: 'Overhead Tank',
       profile: DEMO_PROFILES.waterLevel,
       place: DEMO_PLACES.pumpRoom,
-      ip: '192.168.1.23',
+      ip: '127.0.0.23',
       shared: { dataIntravel: 60, PINNED_KEY: 'Water_Level(%)', tankType: 'Cylindrical', 'Height(feet)': 6, 'Diameter(feet)': 4 },
       mac: 'A4:CF:12:10:00:02',
     },
@@ -254,7 +259,7 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
       label: 'Build Server',
       profile: DEMO_PROFILES.vm,
       place: DEMO_PLACES.serverRoom,
-      ip: '10.0.0.11',
+      ip: '127.0.0.31',
       shared: server(8, 16384, 256, '10.0.0.11', 'Ubuntu 22.04 LTS'),
       mac: '52:54:00:10:00:05',
       board: 'x86_64 virtual machine',
@@ -265,14 +270,14 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
       label: 'Monitoring Container',
       profile: DEMO_PROFILES.lxc,
       place: DEMO_PLACES.serverRoom,
-      ip: '10.0.0.12',
+      ip: '127.0.0.32',
       shared: server(2, 4096, 32, '10.0.0.12', 'Debian 12'),
       mac: '52:54:00:10:00:06',
       board: 'x86_64 container',
     },
-    { id: DEMO_DEVICES.tagProbe, name: 'Korvanta-TAG-Probe-7734', label: 'Cold Storage Tag', profile: DEMO_PROFILES.tag, place: DEMO_PLACES.lab, ip: '192.168.1.24', mac: 'A4:CF:12:10:00:03' },
-    { id: DEMO_DEVICES.ecgMonitor, name: 'Korvanta-ECG-Monitor-2256', label: 'ECG Bench', profile: DEMO_PROFILES.ecg, place: DEMO_PLACES.lab, ip: '192.168.1.25', mac: 'A4:CF:12:10:00:04' },
-    { id: DEMO_DEVICES.spareProbe, name: 'Korvanta-THAQ-Probe-9902', label: 'Spare Probe', profile: DEMO_PROFILES.airQuality, ip: '192.168.1.26' },
+    { id: DEMO_DEVICES.tagProbe, name: 'Korvanta-TAG-Probe-7734', label: 'Cold Storage Tag', profile: DEMO_PROFILES.tag, place: DEMO_PLACES.lab, ip: '127.0.0.24', mac: 'A4:CF:12:10:00:03' },
+    { id: DEMO_DEVICES.ecgMonitor, name: 'Korvanta-ECG-Monitor-2256', label: 'ECG Bench', profile: DEMO_PROFILES.ecg, place: DEMO_PLACES.lab, ip: '127.0.0.25', mac: 'A4:CF:12:10:00:04' },
+    { id: DEMO_DEVICES.spareProbe, name: 'Korvanta-THAQ-Probe-9902', label: 'Spare Probe', profile: DEMO_PROFILES.airQuality, ip: '127.0.0.26' },
   ]);
   devices(otherCustomerId, [
     {
@@ -281,7 +286,7 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
       label: 'Branch Air',
       profile: DEMO_PROFILES.airQuality,
       place: DEMO_PLACES.otherOffice,
-      ip: '192.168.2.21',
+      ip: '127.0.0.41',
       mac: DEMO_REGISTRY.otherProbe,
     },
   ]);
@@ -297,6 +302,19 @@ export function seedDemoPlaces(ctx: PlatformContext, customerId: string, otherCu
   for (const [mac, profile, board] of fresh) {
     ctx.registry.insert(mac, { DeviceMacID: mac, deviceProfile: profile, MicroController: board, Manufacturer: REGISTRY_MANUFACTURER, region: REGISTRY_REGION }, nextTime());
   }
+
+  ctx.registry.insert(
+    DEMO_REGISTRY.unclaimedProbe,
+    { DeviceMacID: DEMO_REGISTRY.unclaimedProbe, deviceProfile: 'Korvanta-THAQ-Probe', MicroController: 'ESP32-S3', Manufacturer: REGISTRY_MANUFACTURER, region: REGISTRY_REGION, CustomerID: '' },
+    nextTime(),
+  );
+  ctx.registry.insert(
+    DEMO_REGISTRY.batchProbe,
+    { DeviceMacID: DEMO_REGISTRY.batchProbe, deviceProfile: 'Korvanta-WL-Probe', MicroController: 'ESP32-C3', Manufacturer: REGISTRY_MANUFACTURER, region: REGISTRY_REGION, batchNo: 'B-2026-11' },
+    nextTime(),
+  );
+  // Switched off: its local interface does not answer.
+  lanState(ctx, DEMO_DEVICES.monitorContainer).reachable = false;
 
   // The demo customer is one of the maker's own: its users see the registry and story points.
   setAttr('CUSTOMER', customerId, 'SERVER_SCOPE', { customerType: 'Internal' });

@@ -19,6 +19,11 @@ export class TextEditingController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The setter as a call, for handlers that hold the controller from a hook. */
+  setText(next: string): void {
+    this.text = next;
+  }
+
   clear(): void {
     this.text = '';
   }

@@ -39,6 +39,8 @@ export interface WebViewProps {
   /** A new value loads `url` again, wherever the frame's links have led. */
   reloadKey?: number;
   loadTimeoutMs?: number;
+  /** The origins this view may show; the configured web-view addresses when not given. */
+  origins?: readonly string[];
 }
 
 /**
@@ -46,13 +48,13 @@ export interface WebViewProps {
  * origin, no top navigation, no pop-ups, no channel). The page's `frame-src` keeps the frame to
  * the configured origins.
  */
-export function WebView({ url, title, testId = 'web-view', onLoadingChange, reloadKey = 0, loadTimeoutMs = WEB_VIEW_LOAD_TIMEOUT_MS }: WebViewProps) {
+export function WebView({ url, title, testId = 'web-view', onLoadingChange, reloadKey = 0, loadTimeoutMs = WEB_VIEW_LOAD_TIMEOUT_MS, origins = settings.webViewOrigins }: WebViewProps) {
   const [generation, setGeneration] = useState(0);
   const loading = useRef(onLoadingChange);
   useEffect(() => {
     loading.current = onLoadingChange;
   });
-  const allowed = isWebViewAddress(url);
+  const allowed = isWebViewAddress(url, origins);
   // Each new frame starts a load; a frame that never reports one ends its spinner after the time-out.
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {

@@ -1,10 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { reportError } from '../../../helper/ErrorReporter';
+import { useQrCamera } from '../../../helper/useQrCamera';
 import { useL10n } from '../../../l10n/useL10n';
 import type { AppNavigator } from '../../../navigation/AppNavigator';
 import { useNavigator } from '../../../navigation/NavigatorContext';
-import { qrScanner, type QrScanSession } from '../../../platform/qrScanner';
-import { platformName } from '../../../platform/runtime';
 import { showKorvoDialog } from '../../../widgets/elements/KorvoAlertDialogs';
 import type { VerificationFormState } from '../VerificationFormState';
 
@@ -12,43 +9,7 @@ import type { VerificationFormState } from '../VerificationFormState';
 export function QrScanDialog({ state }: { state: VerificationFormState }) {
   const t = useL10n();
   const navigator = useNavigator();
-  const video = useRef<HTMLVideoElement>(null);
-  const [camera, setCamera] = useState<'starting' | 'running' | 'stopped'>('starting');
-  // The camera of an earlier mount (StrictMode mounts twice) is freed before a scan starts on the same view.
-  const released = useRef<Promise<unknown>>(Promise.resolve());
-  useEffect(() => {
-    const view = video.current;
-    if (!view) return;
-    let session: QrScanSession | undefined;
-    let closed = false;
-    let handled = false;
-    const stop = () => {
-      if (!session) return;
-      void session.stop().then(() => !closed && setCamera('stopped'));
-    };
-    const onCode = (text: string) => {
-      // The scanner may deliver more results before the camera stops: only the first counts.
-      if (handled) return;
-      handled = true;
-      stop();
-      void state.checkScannedCode(text);
-    };
-    const started = released.current.then(() => (closed ? undefined : qrScanner().start(view, onCode)));
-    started
-      .then(async (s) => {
-        if (!s) return;
-        session = s;
-        if (closed || handled) return stop();
-        if (platformName() === 'android') await s.pause();
-        await s.resume();
-        if (!closed && !handled) setCamera('running');
-      })
-      .catch((e: unknown) => reportError(e));
-    return () => {
-      closed = true;
-      released.current = started.then((s) => s?.stop()).catch(() => undefined);
-    };
-  }, [state]);
+  const { video, camera } = useQrCamera((text) => void state.checkScannedCode(text));
   return (
     <div className="korvo-alert" role="alertdialog" aria-modal="true" aria-label="Scan QR Code" data-testid="qr-scan-dialog" style={{ width: 300 }}>
       <div className="korvo-alert__content">
