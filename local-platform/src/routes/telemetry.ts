@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
 import { recordAudit, type AuditActionType } from '../audit';
 import { userOf, type AuthUser } from '../auth';
 import type { PlatformContext } from '../context';
+import { isSecretAttribute } from '../permissions/user-attributes';
 import { checkEntityAccess, checkEntityTypeAccess, checkUserAttributeWrite, checkUserTimeseriesWrite, resolveTelemetryEntity, type AccessKind, type TelemetryRoad } from '../entity-access';
 import { errors, PlainError } from '../errors';
 import { StringEnum, Uuid } from '../http/schemas';
@@ -167,9 +168,11 @@ function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: strin
   const checkedWrite = (request: FastifyRequest, target: WriteTarget = pathTarget) => checkedWrites.get(request) ?? entityAt(request, target(request), 'write');
 
   const readAttributes = (request: FastifyRequest & { params: EntityParams; query: Static<typeof AttributesQuery> }, scope: Scope | null) => {
-    const { entity } = entityOf(request, 'read');
+    const { user, entity } = entityOf(request, 'read');
     const rows = ctx.attributes.list(entity.entityType, entity.id, scope === null ? null : [scope], keysOfQuery(request.query));
-    return rows.map((r) => ({ lastUpdateTs: r.lastUpdateTs, key: r.key, value: r.value }));
+    // A user's keys and tokens are its own: a manager or administrator reading it does not get them.
+    const shown = entity.entityType === 'USER' && entity.id !== user.id ? rows.filter((r) => !isSecretAttribute(r.key)) : rows;
+    return shown.map((r) => ({ lastUpdateTs: r.lastUpdateTs, key: r.key, value: r.value }));
   };
 
   app.get(`${prefix}/:entityType/:entityId/values/attributes`, read(EntityParams, AttributesQuery), async (request) =>
@@ -189,7 +192,7 @@ function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: strin
       const { user, entity } = checkedWrite(request, target);
       const { scope } = target(request);
       const entries = parseAttributesBody(request.body);
-      checkUserAttributeWrite(ctx, user, entity, entries.map(([k]) => k));
+      checkUserAttributeWrite(ctx, user, entity, entries);
       if (takeFailingWrite(ctx, entity.id)) return reply.code(500).send({ status: 500, message: 'The write failed', errorCode: 2 });
       ctx.telemetry.saveAttributes(entity.entityType, entity.id, scope as Scope, entries, ctx.now());
       audit(ctx, user, entity, 'ATTRIBUTES_UPDATED', { scope, attributes: Object.fromEntries(entries) });
