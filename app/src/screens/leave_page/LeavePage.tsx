@@ -20,7 +20,7 @@ function header(icon: string, title: string): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, paddingLeft: 12 }}>
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20 }} />
-      <span style={{ fontSize: 10, fontWeight: 700 }}>{title}</span>
+      <span style={{ fontSize: 10, fontWeight: 700, whiteSpace: 'pre-wrap' }}>{title}</span>
     </div>
   );
 }
@@ -175,7 +175,7 @@ function History({ n }: { n: LeaveNotifier }) {
             <div style={{ flex: 1, minWidth: 0 }}>
               <Row label="Leave Type : ">{r.leaveType}</Row>
               <Row label="Selected Dates : ">
-                <span style={{ whiteSpace: 'pre-line' }}>{r.selectedDates.map((d) => leaveDayText(d) + '\n').join(' , ')}</span>
+                <span style={{ whiteSpace: 'pre-line' }}>{r.selectedDates.map(leaveDayText).join(' , \n')}</span>
               </Row>
               <Row label="Total Days : ">{`${r.totalDays} days`}</Row>
               <Row label="Reason : ">{r.reason}</Row>
@@ -219,7 +219,7 @@ function RequestDetails({ n, userId, name, r, onDone }: { n: LeaveNotifier; user
     <div data-testid="leave-details" role="dialog" aria-label="Leave Request Details" style={{ background: '#fff', borderRadius: 12, padding: 16, width: 300, maxWidth: '90vw', boxSizing: 'border-box' }}>
       <div style={{ fontSize: 16, fontWeight: 700, marginBottom: 8 }}>Leave Request Details</div>
       <DetailRow label="Name" value={name} />
-      <DetailRow label="Selected Dates" value={<span style={{ whiteSpace: 'pre-line' }}>{r.selectedDates.map((d) => leaveDayText(d) + '\n').join(', ')}</span>} />
+      <DetailRow label="Selected Dates" value={<span style={{ whiteSpace: 'pre-line' }}>{r.selectedDates.map(leaveDayText).join(', \n')}</span>} />
       <DetailRow label="Total Days" value={`${r.totalDays} days`} />
       <DetailRow label="Reason " value={r.reason} />
       <DetailRow label="Applied Date" value={appliedDay(r.AppliedDate)} />

@@ -6,6 +6,8 @@ import { dialogRoute } from '../../navigation/KorvoRoute';
 import { useNavigator } from '../../navigation/NavigatorContext';
 import { KorvoColors } from '../styles/colors';
 
+const BLUE_ACCENT = '#448aff';
+
 export interface MultiDatePickerOptions {
   /** The days chosen when it opens. */
   selected: readonly Date[];
@@ -34,7 +36,7 @@ function MultiDatePickerDialog({ selected, firstDate, lastDate, onChange }: Mult
         maxHeight: 400,
         boxSizing: 'border-box',
         overflow: 'auto',
-        ['--rdp-accent-color' as string]: KorvoColors.blue,
+        ['--rdp-accent-color' as string]: BLUE_ACCENT,
         ['--rdp-day-width' as string]: '38px',
         ['--rdp-day-height' as string]: '38px',
         ['--rdp-day_button-width' as string]: '36px',
