@@ -47,7 +47,7 @@ function TotalsCard({ values, testId }: { values: Readonly<Record<string, number
 }
 
 const fieldLabel: CSSProperties = { fontSize: 12, color: 'rgba(0,0,0,.6)', display: 'block', marginBottom: 2 };
-const fieldBox: CSSProperties = { width: '100%', boxSizing: 'border-box', padding: 8, fontSize: 14, border: '1px solid rgba(0,0,0,.38)', borderRadius: 4, background: '#fff' };
+const fieldBox: CSSProperties = { fontFamily: 'inherit', width: '100%', boxSizing: 'border-box', padding: 8, fontSize: 14, border: '1px solid rgba(0,0,0,.38)', borderRadius: 4, background: '#fff' };
 const errorText: CSSProperties = { color: KorvoColors.red, fontSize: 12, marginTop: 2 };
 
 interface FormErrors {
@@ -128,7 +128,7 @@ function LeaveForm({ n }: { n: LeaveNotifier }) {
         />
         {errors.reason && <div style={errorText}>{errors.reason}</div>}
       </label>
-      <button type="button" data-testid="leave-submit" onClick={() => void submit()} style={{ width: '100%', height: 45, background: '#fff', border: `1px solid ${KorvoColors.blue}`, borderRadius: 4, color: KorvoColors.blue, fontWeight: 700, fontSize: 14 }}>
+      <button type="button" data-testid="leave-submit" onClick={() => void submit()} style={{ fontFamily: 'inherit', width: '100%', height: 45, background: '#fff', border: `1px solid ${KorvoColors.blue}`, borderRadius: 4, color: KorvoColors.blue, fontWeight: 700, fontSize: 14 }}>
         {submitting ? 'Submitting...' : 'Submit For Approval'}
       </button>
     </form>
@@ -185,7 +185,7 @@ function History({ n }: { n: LeaveNotifier }) {
               </Row>
             </div>
             {open && (
-              <button type="button" data-testid="leave-cancel" onClick={() => cancel(r)} style={{ width: 90, height: 30, flexShrink: 0, background: '#fff', border: `1px solid ${KorvoColors.red}`, borderRadius: 4, color: KorvoColors.red, fontSize: 9, fontWeight: 700 }}>
+              <button type="button" data-testid="leave-cancel" onClick={() => cancel(r)} style={{ fontFamily: 'inherit', width: 90, height: 30, flexShrink: 0, background: '#fff', border: `1px solid ${KorvoColors.red}`, borderRadius: 4, color: KorvoColors.red, fontSize: 9, fontWeight: 700 }}>
                 {cancelling.get(r.leaveid) === true ? 'Cancelling...' : 'Cancel Request'}
               </button>
             )}
@@ -214,7 +214,7 @@ function RequestDetails({ n, userId, name, r, onDone }: { n: LeaveNotifier; user
     void n.updateLeaveRequest(userId, r.leaveid, status, status === STATUS_APPROVED ? at : undefined, status === STATUS_DENIED ? at : undefined);
   };
   const decisions = decisionsFor(r.status, userId === n.userId);
-  const button = (color: string): CSSProperties => ({ flex: 1, height: 35, background: '#fff', border: `1px solid ${color}`, borderRadius: 4, color, fontWeight: 700 });
+  const button = (color: string): CSSProperties => ({ fontFamily: 'inherit', flex: 1, height: 35, background: '#fff', border: `1px solid ${color}`, borderRadius: 4, color, fontWeight: 700 });
   return (
     <div data-testid="leave-details" role="dialog" aria-label="Leave Request Details" style={{ background: '#fff', borderRadius: 12, padding: 16, width: 300, maxWidth: '90vw', boxSizing: 'border-box' }}>
       <div style={{ fontSize: 16, fontWeight: 700, marginBottom: 8 }}>Leave Request Details</div>

@@ -117,7 +117,7 @@ function UserBody({ n, user, group, own }: { n: N; user: UserDetails; group: Gro
         <span>{user.description}</span>
       </div>
       {own && n.isInternalUser && (
-        <button type="button" onClick={openWorkFlow} style={{ height: 35, padding: '0 16px', margin: '6px 0', background: '#fff', border: `1px solid ${KorvoColors.blue}`, borderRadius: 4, color: KorvoColors.blue }}>
+        <button type="button" onClick={openWorkFlow} style={{ fontFamily: 'inherit', height: 35, padding: '0 16px', margin: '6px 0', background: '#fff', border: `1px solid ${KorvoColors.blue}`, borderRadius: 4, color: KorvoColors.blue }}>
           Work Flow
         </button>
       )}
@@ -322,7 +322,7 @@ function AttributesView({ n }: { n: N }) {
             <tr key={a.attributeName} data-testid="attribute-row" style={{ height: 100, borderTop: `1px solid ${KorvoColors.lightGrey}` }}>
               <td style={{ fontSize: 12, fontWeight: 700, padding: 6, overflowWrap: 'anywhere', width: '35%' }}>{a.attributeName}</td>
               <td style={{ fontSize: 10, padding: 6, overflowWrap: 'anywhere' }}>
-                <div style={{ maxHeight: 88, overflowY: 'auto' }}>{getStringType(a.value, a.attributeName)}</div>
+                {getStringType(a.value, a.attributeName)}
               </td>
               {n.showTimestamp && (
                 <td style={{ fontSize: 8, padding: 6, width: '25%' }}>

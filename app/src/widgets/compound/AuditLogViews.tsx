@@ -20,7 +20,7 @@ export function AuditPeriodButtons({ selected, onTap, labels }: { selected: stri
           data-testid={`audit-period-${p}`}
           aria-pressed={p === selected}
           onClick={() => onTap(p)}
-          style={{ minWidth: 80, height: 30, flexShrink: 0, borderRadius: 4, border: `1px solid ${KorvoColors.blue}`, background: p === selected ? KorvoColors.blue : KorvoColors.white, color: p === selected ? KorvoColors.white : KorvoColors.blue, fontSize: 12 }}
+          style={{ minWidth: 80, height: 30, flexShrink: 0, borderRadius: 4, border: `1px solid ${KorvoColors.blue}`, background: p === selected ? KorvoColors.blue : KorvoColors.white, color: p === selected ? KorvoColors.white : KorvoColors.blue, fontSize: 12, fontFamily: 'inherit' }}
         >
           {labels?.[p] ?? p}
         </button>
