@@ -116,6 +116,12 @@ export class LeaveNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The reason field's change: its text and the notifier's `reason`. */
+  typeReason(text: string): void {
+    this.reasonController.text = text;
+    this.reason = text;
+  }
+
   get reason(): string {
     return this._reason;
   }

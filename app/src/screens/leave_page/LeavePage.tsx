@@ -120,10 +120,7 @@ function LeaveForm({ n }: { n: LeaveNotifier }) {
           data-testid="leave-reason"
           aria-label="Reason"
           value={reason}
-          onChange={(e) => {
-            n.reasonController.text = e.target.value;
-            n.reason = e.target.value;
-          }}
+          onChange={(e) => n.typeReason(e.target.value)}
           style={fieldBox}
         />
         {errors.reason && <div style={errorText}>{errors.reason}</div>}

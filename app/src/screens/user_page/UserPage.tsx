@@ -28,19 +28,13 @@ import { KorvoColors } from '../../widgets/styles/colors';
 import { kTitleCaptionTextStyle } from '../../widgets/styles/textStyles';
 import { AddUserPage } from './AddUserPage';
 import type { UserDetails } from './userDetails';
-import { UserPageNotifier } from './UserPageNotifier';
+import { GROUP_FLAGS, UserPageNotifier, type UserGroup } from './UserPageNotifier';
 
 // The work-flow page and its charts load when it is first opened.
 const WorkFlowPage = lazy(() => import('../work_flow_page/WorkFlowPage'));
 
 type N = UserPageNotifier;
-type Group = 'currentUser' | 'managers' | 'members' | 'admins';
-const FLAGS: Record<Group, 'currentUserExpanded' | 'managersExpanded' | 'membersExpanded' | 'adminExpanded'> = {
-  currentUser: 'currentUserExpanded',
-  managers: 'managersExpanded',
-  members: 'membersExpanded',
-  admins: 'adminExpanded',
-};
+type Group = UserGroup;
 
 const heading: CSSProperties = { fontSize: 12, fontWeight: 700, padding: '12px 4px 6px' };
 const PROFILE_IMAGE = `${import.meta.env.BASE_URL}assets/images/profile.svg`;
@@ -82,13 +76,7 @@ function UserBody({ n, user, group, own }: { n: N; user: UserDetails; group: Gro
       ToastService.show(<KorvoFailureToast message={failureText(e)} />, 3000);
     }
   };
-  const openLog = () => {
-    n.selectedUserId = user.userId;
-    n.selectedUserName = user.name;
-    n.isSelected = 'Today';
-    n.selectedIndex = 1;
-    n.changed();
-  };
+  const openLog = () => n.openUserLog(user.userId, user.name);
   const openWorkFlow = () =>
     void navigator.push(
       pageRoute(() => (
@@ -146,7 +134,7 @@ function UserHeader({ user }: { user: UserDetails }) {
 function GroupPanels({ n, group, addMember }: { n: N; group: Group; addMember?: ReactNode }) {
   const t = useL10n();
   const users = n[group];
-  const flags = n[FLAGS[group]];
+  const flags = n[GROUP_FLAGS[group]];
   const panels: ExpansionPanel[] = users.map((u) => ({
     header: () => <UserHeader user={u} />,
     body: <UserBody n={n} user={u} group={group} own={group === 'currentUser'} />,
@@ -165,23 +153,8 @@ function GroupPanels({ n, group, addMember }: { n: N; group: Group; addMember?: 
       isExpanded: false,
       canTapOnHeader: true,
     });
-  panels.forEach((p, i) => (p.isExpanded = flags[i] === true));
-  const onExpansion = async (index: number, isExpanded: boolean) => {
-    const user = users[index];
-    if (user !== undefined && group !== 'admins') {
-      try {
-        user.enabled = await n.getUserStatus(user.userId);
-      } catch (e) {
-        print('User status: ', e);
-        return;
-      }
-    }
-    // A reload meanwhile replaced the lists: this panel is gone.
-    if (n[FLAGS[group]] !== flags) return;
-    flags[index] = !isExpanded;
-    n.changed();
-  };
-  return <ExpansionPanelWidget panels={panels} onExpansion={(i, e) => void onExpansion(i, e)} />;
+  const shown = panels.map((p, i) => ({ ...p, isExpanded: flags[i] === true }));
+  return <ExpansionPanelWidget panels={shown} onExpansion={(i, e) => void n.togglePanel(group, i, e)} />;
 }
 
 function UsersList({ n }: { n: N }) {
@@ -213,10 +186,10 @@ function Periods({ n, onRange }: { n: N; onRange: (start: number, end: number) =
   const tap = async (p: (typeof PERIODS)[number]) => {
     const idle = n.loadingState === LoadingState.Idle;
     if (p !== 'Other') {
-      if (idle) n.isSelected = p;
+      if (idle) n.selectPeriod(p);
       return;
     }
-    if (idle) n.isSelected = 'Other';
+    if (idle) n.selectPeriod('Other');
     const range = await showDateRangePicker(navigator, { firstDate: PICKER_FIRST_DAY, lastDate: new Date() });
     if (range === undefined || n.disposed) return;
     const w = rangeWindow(range.from, range.to);
@@ -265,10 +238,7 @@ function UserAuditView({ n }: { n: N }) {
         {panels.length > 0 && (
           <ExpansionPanelWidget
             panels={panels}
-            onExpansion={(i, open) => {
-              flags[i] = !open;
-              n.changed();
-            }}
+            onExpansion={(i, open) => n.toggleDay(i, open)}
           />
         )}
       </div>
@@ -308,10 +278,7 @@ function AttributesView({ n }: { n: N }) {
             value={n.showTimestamp}
             label={t.timestamp}
             testId="attributes-timestamp"
-            onChanged={(v) => {
-              n.showTimestamp = v;
-              n.changed();
-            }}
+            onChanged={(v) => n.setShowTimestamp(v)}
           />
           <span style={{ fontSize: 12 }}>{t.timestamp}</span>
         </div>

@@ -11,6 +11,14 @@ export interface UserPageDeps {
   print(...parts: unknown[]): void;
 }
 
+export type UserGroup = 'currentUser' | 'managers' | 'members' | 'admins';
+export const GROUP_FLAGS = {
+  currentUser: 'currentUserExpanded',
+  managers: 'managersExpanded',
+  members: 'membersExpanded',
+  admins: 'adminExpanded',
+} as const satisfies Record<UserGroup, string>;
+
 export type RailEntry = readonly [label: string, onTap: () => void];
 
 /** One of the two logs: which load may still write it, and whether it runs. */
@@ -171,6 +179,11 @@ export class UserPageNotifier extends BaseChangeNotifier {
     }
   }
 
+  /** A period button: the same as setting `isSelected`. */
+  selectPeriod(period: string): void {
+    this.isSelected = period;
+  }
+
   get isSelected(): string {
     return this._isSelected;
   }
@@ -316,8 +329,44 @@ export class UserPageNotifier extends BaseChangeNotifier {
     super.notifyListeners();
   }
 
-  /** The page writes fields directly and then asks for a redraw. */
-  changed(): void {
+  /** A user's audit-log link: that user's and the customer's log of today, in the actions view. */
+  openUserLog(userId: string, name: string): void {
+    this.selectedUserId = userId;
+    this.selectedUserName = name;
+    this.isSelected = 'Today';
+    this.selectedIndex = 1;
+    this.notifyListeners();
+  }
+
+  setShowTimestamp(show: boolean): void {
+    this.showTimestamp = show;
+    this.notifyListeners();
+  }
+
+  /** A day panel of the actions view opened or closed. */
+  toggleDay(index: number, wasOpen: boolean): void {
+    this.auditDayExpanded[index] = !wasOpen;
+    this.notifyListeners();
+  }
+
+  /**
+   * A user panel opened or closed: the user's status is read first and kept in the row; when it
+   * cannot be read the panel stays as it was. The Add Member and Admin panels flip at once.
+   */
+  async togglePanel(group: UserGroup, index: number, wasOpen: boolean): Promise<void> {
+    const flags = this[GROUP_FLAGS[group]];
+    const user = this[group][index];
+    if (user !== undefined && group !== 'admins') {
+      try {
+        user.enabled = await this.getUserStatus(user.userId);
+      } catch (e) {
+        this.deps.print('User status: ', e);
+        return;
+      }
+    }
+    // A reload meanwhile replaced the lists: this panel is gone.
+    if (this[GROUP_FLAGS[group]] !== flags) return;
+    flags[index] = !wasOpen;
     this.notifyListeners();
   }
 }
