@@ -1,7 +1,7 @@
 import type { KorvoAttribute, KorvoResponse, KorvoThingBoardClient, UserAudit, UserAuditList } from '@veltra/client';
 import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
 import { LoadingState } from '../../base/LoadingState';
-import { auditSorted, type AuditOrder } from '../../helper/auditLog';
+import { auditSortTap, auditSorted } from '../../helper/auditLog';
 import { periodWindow } from '../../helper/periods';
 import { adminRow, byDay, groupByRole, shownAttributes, type UserDetails } from './userDetails';
 
@@ -313,13 +313,12 @@ export class UserPageNotifier extends BaseChangeNotifier {
 
   /** A tap on "DateTime" (0) or "Type" (1) of the customer table, as the device table sorts. */
   sortBy(column: number): void {
-    if (column !== 0 && column !== 1) return;
+    const tap = auditSortTap(column, this._sortAscending);
+    if (tap === undefined) return;
     this.sortColumnIndex = column;
-    this._sortAscending = !this._sortAscending;
-    const ascending = !this._sortAscending;
-    const order: AuditOrder = column === 0 ? (ascending ? 'timeAscending' : 'timeDescending') : ascending ? 'typeAscending' : 'typeDescending';
-    this.filteredCustomerAuditLogs = auditSorted(this.filteredCustomerAuditLogs, order);
-    this.shownAscending = ascending;
+    this._sortAscending = tap.flag;
+    this.filteredCustomerAuditLogs = auditSorted(this.filteredCustomerAuditLogs, tap.order);
+    this.shownAscending = tap.ascending;
     this.notifyListeners();
   }
 
