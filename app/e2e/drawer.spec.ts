@@ -42,20 +42,20 @@ test.describe('page frame and side drawer', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
   });
 
-  for (const [item, testId, title] of [
-    ['Places & Devices', 'quick-view-page', null],
-    ['Users', 'user-page', 'Users'],
-    ['Korvo AI', 'chatbot-page', 'Korvo AI'],
-    ['Help', 'help-page', 'Help'],
-    ['Settings', 'settings-page', null],
+  // A page without a title names itself in its first tab: the item's name unless told.
+  for (const [item, testId, title, tab] of [
+    ['Places & Devices', 'quick-view-page', null, undefined],
+    ['Users', 'user-page', null, 'Users List'],
+    ['Korvo AI', 'chatbot-page', 'Korvo AI', undefined],
+    ['Help', 'help-page', 'Help', undefined],
+    ['Settings', 'settings-page', null, undefined],
   ] as const) {
     test(`"${item}" opens its page`, async ({ page }) => {
       const frame = new FramePage(page);
       await frame.openDrawer();
       await frame.tapDrawerItem(item);
       await expect(page.getByTestId(testId)).toBeVisible();
-      // A page without a title names itself in its one tab.
-      if (title === null) await expect(frame.selectedTab).toHaveText(item);
+      if (title === null) await expect(frame.selectedTab).toHaveText(tab ?? item);
       else await expect(frame.title).toHaveText(title);
       await page.goBack();
       await expect(page.getByTestId(testId)).toHaveCount(0);
