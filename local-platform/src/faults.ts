@@ -1,5 +1,7 @@
 /** Writes that the tests can make fail once, to show what the app does then. */
-export type FaultKind = 'relationAdd' | 'relationRemove';
+export type FaultKind = 'relationAdd' | 'relationRemove' | ChatFault;
+/** The next chat request to one AI provider fails with a server error. */
+export type ChatFault = 'chat:OPENAI' | 'chat:GEMINI' | 'chat:KORVOCHAT';
 
 /** Armed failures: each fails the next write of its kind, then is gone. */
 export class FaultPlan {

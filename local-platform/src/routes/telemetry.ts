@@ -4,8 +4,7 @@ import type { FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
 import { recordAudit, type AuditActionType } from '../audit';
 import { userOf, type AuthUser } from '../auth';
 import type { PlatformContext } from '../context';
-import { isSecretAttribute } from '../permissions/user-attributes';
-import { checkEntityAccess, checkEntityTypeAccess, checkUserAttributeWrite, checkUserTimeseriesWrite, resolveTelemetryEntity, type AccessKind, type TelemetryRoad } from '../entity-access';
+import { canReadUserAttribute, checkEntityAccess, checkEntityTypeAccess, checkUserAttributeWrite, checkUserTimeseriesWrite, resolveTelemetryEntity, type AccessKind, type TelemetryRoad } from '../entity-access';
 import { errors, PlainError } from '../errors';
 import { StringEnum, Uuid } from '../http/schemas';
 import type { PlatformApp } from '../http/types';
@@ -169,10 +168,10 @@ function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: strin
 
   const readAttributes = (request: FastifyRequest & { params: EntityParams; query: Static<typeof AttributesQuery> }, scope: Scope | null) => {
     const { user, entity } = entityOf(request, 'read');
-    const rows = ctx.attributes.list(entity.entityType, entity.id, scope === null ? null : [scope], keysOfQuery(request.query));
-    // A user's keys and tokens are its own: a manager or administrator reading it does not get them.
-    const shown = entity.entityType === 'USER' && entity.id !== user.id ? rows.filter((r) => !isSecretAttribute(r.key)) : rows;
-    return shown.map((r) => ({ lastUpdateTs: r.lastUpdateTs, key: r.key, value: r.value }));
+    const rows = ctx.attributes
+      .list(entity.entityType, entity.id, scope === null ? null : [scope], keysOfQuery(request.query))
+      .filter((r) => canReadUserAttribute(user, entity, r.key));
+    return rows.map((r) => ({ lastUpdateTs: r.lastUpdateTs, key: r.key, value: r.value }));
   };
 
   app.get(`${prefix}/:entityType/:entityId/values/attributes`, read(EntityParams, AttributesQuery), async (request) =>
