@@ -16,5 +16,7 @@ export function seedDemoProfile(ctx: PlatformContext): void {
     if (u.id !== DEMO.member2Id) put('USER', u.id, 'isManager', u.manager);
     // The supervisor manages leave but is not marked internal.
     put('USER', u.id, 'internalUser', u.id !== DEMO.supervisorId);
+    // A manager's user picker shows each colleague against their own target.
+    put('USER', u.id, 'targetStoryPoints', u.targetStoryPoints);
   }
 }
