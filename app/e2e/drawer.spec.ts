@@ -45,7 +45,7 @@ test.describe('page frame and side drawer', () => {
   // A page without a title is known by its selected tab.
   for (const [item, testId, title, tab] of [
     ['Places & Devices', 'quick-view-page', null, 'Places & Devices'],
-    ['Users', 'user-page', 'Users', null],
+    ['Users', 'user-page', null, 'Users List'],
     ['Korvo AI', 'chatbot-page', null, 'Chatbot'],
     ['Help', 'help-page', null, 'How To'],
     ['Settings', 'settings-page', null, 'Settings'],

@@ -9,6 +9,7 @@ import { LoginPage } from './pages/LoginPage';
 import { RegistrationSheets } from './pages/RegistrationSheets';
 import { SettingsPage } from './pages/SettingsPage';
 import { SplashPage } from './pages/SplashPage';
+import { UsersPage } from './pages/UsersPage';
 import { layoutFaults } from './support/layoutFaults';
 
 const LANGUAGES = [
@@ -139,6 +140,57 @@ for (const lang of LANGUAGES) {
       await expect(settings.screen.getByTestId('change-password-button')).toBeVisible();
       await expectClearLabels(page, testInfo, `settings-password-${lang.code}`);
       expect(await fieldGaps(page, '[data-testid="settings-page"] .korvo-field input')).toEqual([15, 15]);
+    });
+
+    test('users page: the list, a member’s actions, own attributes, the add-member form, and the leave tab', async ({ page, platform }, testInfo) => {
+      test.setTimeout(60_000);
+      await openHomeSignedIn(page, platform);
+      const frame = new FramePage(page);
+      await frame.openDrawer();
+      if (lang.code !== 'en') {
+        await frame.openLanguageSheet();
+        await frame.pickLanguage(lang.sheet);
+        await expect(frame.languageSheet).toHaveCount(0);
+      }
+      await frame.tapDrawerItem(lang.t.users);
+      const users = new UsersPage(page);
+      await expect(users.list).toBeVisible();
+      await users.togglePanel('Karthik Iyer');
+      await expectClearLabels(page, testInfo, `users-${lang.code}`);
+      await users.panel('Karthik Iyer').getByRole('button', { name: `Karthik Iyer ${lang.t.auditLogs}` }).click();
+      await users.audit.getByTestId('audit-period-Week').click();
+      const days = users.audit.getByTestId('expansion-panel');
+      await expect(days).toHaveCount(8);
+      await days.nth(1).getByTestId('expansion-panel-header').click();
+      await expect(days.nth(1).getByTestId('user-audit-row').first()).toBeVisible();
+      await expectClearLabels(page, testInfo, `users-actions-${lang.code}`);
+      await users.railTab('My Attributes');
+      await users.attributes.getByTestId('attributes-timestamp').click();
+      await expectClearLabels(page, testInfo, `users-attributes-${lang.code}`);
+      await users.railTab('Customer Actions');
+      await expect(users.customerAudit.getByTestId('audit-row').first()).toBeVisible();
+      await expectClearLabels(page, testInfo, `users-customer-${lang.code}`);
+      await users.railTab('Users List');
+      await users.togglePanel('Karthik Iyer');
+      await users.togglePanel(lang.t.addMember);
+      await users.addForm.getByRole('button', { name: lang.t.addUser }).scrollIntoViewIfNeeded();
+      await expectClearLabels(page, testInfo, `users-add-member-${lang.code}`);
+
+      const own = await users.togglePanel('Asha Raman');
+      await own.getByRole('button', { name: 'Work Flow' }).click();
+      await frame.page.locator('.korvo-route:not([inert])').getByRole('tab', { name: 'Leave' }).click();
+      const leave = page.getByTestId('leave-page');
+      for (const title of ['Leave   -', 'Available Leaves', 'Apply Leave']) await leave.getByTestId('expansion-panel-header').filter({ hasText: title }).click();
+      await leave.getByTestId('leave-type').selectOption('Sick Leave');
+      await expectClearLabels(page, testInfo, `leave-${lang.code}`);
+      await leave.getByTestId('leave-dates').click();
+      const calendar = page.getByTestId('multi-date-picker');
+      await calendar.locator('td button:not([disabled])').last().click();
+      await expectClearLabels(page, testInfo, `leave-calendar-${lang.code}`);
+      await calendar.getByTestId('multi-date-ok').click();
+      await leave.getByTestId('expansion-panel-header').filter({ hasText: 'Leave Requests' }).click();
+      await leave.getByTestId('leave-request-card').first().scrollIntoViewIfNeeded();
+      await expectClearLabels(page, testInfo, `leave-requests-${lang.code}`);
     });
   });
 }

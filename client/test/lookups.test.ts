@@ -23,8 +23,8 @@ afterEach(() => setLogSink(() => {}));
 describe('audit logs', () => {
   test.each([
     { read: 'device', call: (s: AuditSvc) => s.GetDeviceAuditLogs('d 1', 200, 100), path: '/api/audit/logs/entity/DEVICE/d%201', size: 1000 },
-    { read: 'user', call: (s: AuditSvc) => s.GetUserAuditLogs(200, 100, 'u-1'), path: '/api/audit/logs/user/u-1', size: 100 },
-    { read: 'customer', call: (s: AuditSvc) => s.GetCustomerAuditLogs('c-1', 200, 100), path: '/api/audit/logs/customer/c-1', size: 100 },
+    { read: 'user', call: (s: AuditSvc) => s.GetUserAuditLogs(200, 100, 'u-1'), path: '/api/audit/logs/user/u-1', size: 1000 },
+    { read: 'customer', call: (s: AuditSvc) => s.GetCustomerAuditLogs('c-1', 200, 100), path: '/api/audit/logs/customer/c-1', size: 1000 },
   ])('the $read log: one page, newest first, in the window', async ({ call, path, size }) => {
     const t = await signedIn(() => ({ body: { data: [entry(1)], totalPages: 1, totalElements: 1, hasNext: false } }));
     const list = await call(t.client.GetAudiLogService());

@@ -63,8 +63,8 @@ export function checkEntityAccess(ctx: PlatformContext, user: AuthUser, entity: 
 }
 
 /** The one place where attribute writes on users and customers are checked beyond the entity access. */
-export function checkUserAttributeWrite(ctx: PlatformContext, user: AuthUser, entity: EntityOwner, keys: readonly string[]): void {
-  checkAttributeWrite(ctx, user, entity.entityType, entity.id, keys);
+export function checkUserAttributeWrite(ctx: PlatformContext, user: AuthUser, entity: EntityOwner, entries: ReadonlyArray<readonly [string, unknown]>): void {
+  checkAttributeWrite(ctx, user, entity.entityType, entity.id, entries);
 }
 
 /** The one place where time-series writes on users are checked beyond the entity access. */

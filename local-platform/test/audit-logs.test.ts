@@ -80,7 +80,8 @@ describe('audit-log pages', () => {
       const user = await ce.login(ce.ctx.config.demoEmail);
       expect((await ce.app.inject({ method: 'GET', url, headers: bearer(user) })).statusCode).toBe(403);
       const admin = await ce.login('tenant@veltra.app');
-      expect((await ce.app.inject({ method: 'GET', url, headers: bearer(admin) })).json()).toMatchObject({ totalElements: 1 });
+      const page = (await ce.app.inject({ method: 'GET', url: url + '&actionTypes=LOGIN', headers: bearer(admin) })).json();
+      expect(page).toMatchObject({ totalElements: 1 });
     } finally {
       await ce.app.close();
     }

@@ -112,6 +112,7 @@ describe('who may reach which entity', () => {
     p.ctx.attributes.delete('USER', DEMO.userId, 'SERVER_SCOPE', ['isManager']);
     const colleague = '5c0e6b10-2c44-11ef-9a1b-3f6c7d8e9a99';
     p.ctx.users.insert({ id: colleague, tenant_id: p.ctx.config.tenantId, customer_id: DEMO.customerId, email: 'colleague@veltra.app', authority: 'CUSTOMER_USER', created_time: 1 });
+    p.ctx.attributes.upsert('USER', colleague, 'SERVER_SCOPE', [['LEAVE_REQUEST', [{ leaveid: '1', status: 'Requested' }]]], 1);
     const leave = { LEAVE_REQUEST: [{ leaveid: '1', status: 'Approved' }] };
     expect((await call('POST', `${K}/USER/${colleague}/SERVER_SCOPE`, leave)).status).toBe(403);
     p.ctx.attributes.upsert('USER', DEMO.userId, 'SERVER_SCOPE', [['isManager', true]], 1);

@@ -45,7 +45,7 @@ describe('writes of user and customer attributes', () => {
     { who: 'a user writing another customer', actorId: DEMO.userId, entityType: 'CUSTOMER', entityId: DEMO.otherCustomerId, keys: ['note'], allowed: false },
     { who: 'the tenant administrator setting a customer’s type', actorId: DEMO.tenantAdminId, entityType: 'CUSTOMER', entityId: DEMO.otherCustomerId, keys: ['customerType'], allowed: true },
   ])('$who: allowed $allowed', ({ actorId, entityType, entityId, keys, allowed }) => {
-    const check = () => checkAttributeWrite(p.ctx, actor(p, actorId), entityType, entityId, keys);
+    const check = () => checkAttributeWrite(p.ctx, actor(p, actorId), entityType, entityId, keys.map((k) => [k, k === 'LEAVE_REQUEST' ? [] : 'x'] as const));
     if (allowed) expect(check).not.toThrow();
     else expect(check).toThrow(expect.objectContaining({ status: 403, body: "You don't have permission to perform this operation!" }));
   });

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { FramePage } from './FramePage';
+import { UsersPage } from './UsersPage';
 
 /** The work-flow page and its timesheet, reached from the users page. */
 export class WorkFlowPage {
@@ -34,11 +35,13 @@ export class WorkFlowPage {
     this.entryDialog = page.getByTestId('entry-dialog');
   }
 
-  /** From home: the drawer's "Users", then "Work Flow". */
+  /** From home: the drawer's "Users", the current user's panel, then "Work Flow". */
   async open(): Promise<void> {
-    await this.frame.openDrawer();
-    await this.frame.tapDrawerItem('Users');
-    await this.page.getByRole('button', { name: 'Work Flow' }).click();
+    const users = new UsersPage(this.page);
+    await users.open();
+    const own = users.list.getByTestId('expansion-panel').first();
+    await own.getByTestId('expansion-panel-header').click();
+    await own.getByRole('button', { name: 'Work Flow' }).click();
     await this.timesheet.waitFor({ state: 'visible' });
   }
 

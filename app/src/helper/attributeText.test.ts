@@ -16,8 +16,10 @@ describe('the text of an attribute value', () => {
     { name: 'active', value: true, text: 'true' },
     { name: 'active', value: false, text: 'false' },
     { name: 'measureTime', value: 12.5, text: '12.5' },
-    { name: 'list', value: [1, 'a'], text: '[1,"a"]' },
-    { name: 'map', value: { a: 1 }, text: '{"a":1}' },
+    { name: 'list', value: [1, 'a', null, true], text: '[1, a, null, true]' },
+    { name: 'emptyList', value: [], text: '[]' },
+    { name: 'map', value: { 'Casual Leave': 12, on: false }, text: '{Casual Leave: 12, on: false}' },
+    { name: 'nested', value: { days: ['2026-01-05', 2.5], by: { id: 'u1' } }, text: '{days: [2026-01-05, 2.5], by: {id: u1}}' },
     { name: 'empty', value: null, text: 'null' },
   ])('$name = $value → "$text"', ({ name, value, text }) => {
     process.env['TZ'] = 'Asia/Kolkata';

@@ -12,7 +12,13 @@ export function getStringType(value: unknown, name: string): string {
   if (typeof value === 'number' && Number.isInteger(value)) {
     return name.toUpperCase().includes('TIME') ? getTimeStampValue(value) : String(value);
   }
+  return plainText(value);
+}
+
+/** A value's plain text: lists as "[a, b]", maps as "{key: value}", null as "null"; strings unquoted. */
+function plainText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
+  if (typeof value === 'object') return `{${Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${plainText(v)}`).join(', ')}}`;
   return String(value);
 }

@@ -17,3 +17,15 @@ const COMPARE: Record<AuditOrder, (a: UserAudit, b: UserAudit) => number> = {
 export function auditSorted(entries: readonly UserAudit[], order: AuditOrder): UserAudit[] {
   return [...entries].sort(COMPARE[order]);
 }
+
+/**
+ * A tap on a sortable column of an audit table, "DateTime" (0) or "Type" (1): the shared flag flips;
+ * going to false sorts ascending, going to true descending. Other columns sort nothing (undefined).
+ */
+export function auditSortTap(column: number, flag: boolean): { flag: boolean; ascending: boolean; order: AuditOrder } | undefined {
+  if (column !== 0 && column !== 1) return undefined;
+  const next = !flag;
+  const ascending = !next;
+  const order: AuditOrder = column === 0 ? (ascending ? 'timeAscending' : 'timeDescending') : ascending ? 'typeAscending' : 'typeDescending';
+  return { flag: next, ascending, order };
+}

@@ -9,7 +9,8 @@ import { KorvoResource } from './KorvoResource';
 
 export const AUDIT_READ_FAILED = 'Error while trying to fetch TimeSeries Data';
 export const DEVICE_PAGE_SIZE = 1000;
-export const USER_PAGE_SIZE = 100;
+// The users page reads as far as the device page does, and says when a window holds more.
+export const USER_PAGE_SIZE = 1000;
 
 /**
  * One page of a log, newest first. `truncated` says that the platform holds more entries in the

@@ -85,7 +85,8 @@ function userDetailsJson(row: UserRow & { photo: string | null }): Json {
     firstname: row.first_name ?? '',
     lastname: row.last_name ?? '',
     email: row.email,
-    roles: info['role'] === 'Manager' ? 'Manager' : 'Member',
+    // The stored role as it is: the page groups "Manager" and "Member" and lists other roles in neither.
+    roles: typeof info['role'] === 'string' ? info['role'] : 'Member',
     sa: '',
     status: row.enabled === 1 ? 'Enabled' : 'Disabled',
     photo,

@@ -191,7 +191,7 @@ function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: strin
       const { user, entity } = checkedWrite(request, target);
       const { scope } = target(request);
       const entries = parseAttributesBody(request.body);
-      checkUserAttributeWrite(ctx, user, entity, entries.map(([k]) => k));
+      checkUserAttributeWrite(ctx, user, entity, entries);
       if (takeFailingWrite(ctx, entity.id)) return reply.code(500).send({ status: 500, message: 'The write failed', errorCode: 2 });
       ctx.telemetry.saveAttributes(entity.entityType, entity.id, scope as Scope, entries, ctx.now());
       audit(ctx, user, entity, 'ATTRIBUTES_UPDATED', { scope, attributes: Object.fromEntries(entries) });

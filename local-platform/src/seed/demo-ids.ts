@@ -9,11 +9,17 @@ export const DEMO = {
   memberId: 'c16e7f80-2c44-11ef-9a1b-3f6c7d8e9a07',
   member2Id: 'd27f8090-2c44-11ef-9a1b-3f6c7d8e9a08',
   manager2Id: 'e38091a0-2c44-11ef-9a1b-3f6c7d8e9a09',
+  /** A user of a third role, who manages leave without the "Manager" role. */
+  supervisorId: 'f491a2b0-2c44-11ef-9a1b-3f6c7d8e9a0a',
 } as const;
 
-/** The demo customer's other users: e-mail, names, role; all share the demo password. */
+/**
+ * The demo customer's other users: e-mail, names, role and the "isManager" flag, which do not
+ * always agree; all share the demo password.
+ */
 export const DEMO_STAFF = [
   { id: DEMO.memberId, email: 'karthik@veltra.app', first: 'Karthik', last: 'Iyer', role: 'Member', manager: false, targetStoryPoints: '30' },
   { id: DEMO.member2Id, email: 'divya@veltra.app', first: 'Divya', last: 'Nair', role: 'Member', manager: false, targetStoryPoints: '25' },
   { id: DEMO.manager2Id, email: 'vikram@veltra.app', first: 'Vikram', last: 'Shah', role: 'Manager', manager: true, targetStoryPoints: '45' },
+  { id: DEMO.supervisorId, email: 'meena@veltra.app', first: 'Meena', last: 'Pillai', role: 'Supervisor', manager: true, targetStoryPoints: '35' },
 ] as const;

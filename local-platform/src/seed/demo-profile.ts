@@ -14,7 +14,8 @@ export function seedDemoProfile(ctx: PlatformContext): void {
   // "isManager" on some users only: Divya has none at all.
   for (const u of DEMO_STAFF) {
     if (u.id !== DEMO.member2Id) put('USER', u.id, 'isManager', u.manager);
-    put('USER', u.id, 'internalUser', true);
+    // The supervisor manages leave but is not marked internal.
+    put('USER', u.id, 'internalUser', u.id !== DEMO.supervisorId);
     // A manager's user picker shows each colleague against their own target.
     put('USER', u.id, 'targetStoryPoints', u.targetStoryPoints);
   }

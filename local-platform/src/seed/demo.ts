@@ -4,6 +4,7 @@ import { seedDemoPins, seedDemoPlaces } from './demo-places';
 import { DEMO, DEMO_STAFF } from './demo-ids';
 import { seedDemoProfile } from './demo-profile';
 import { seedDemoTimesheets } from './demo-timesheets';
+import { seedDemoLeave, seedDemoUserAudit } from './demo-leave';
 
 /** Fixed ids, so tests and the app's fixtures can name them. */
 export { DEMO, DEMO_STAFF };
@@ -37,6 +38,7 @@ export function seedDemo(ctx: PlatformContext, options: { customerTitle?: string
     first_name: 'Asha',
     last_name: 'Raman',
     phone: '+919876543210',
+    additional_info: JSON.stringify({ role: 'Manager', description: 'Runs the Madurai sites' }),
     password_hash: hashPassword(config.demoPassword),
     created_time: now,
   });
@@ -81,4 +83,6 @@ export function seedDemo(ctx: PlatformContext, options: { customerTitle?: string
   seedDemoPins(ctx, DEMO.userId);
   seedDemoProfile(ctx);
   seedDemoTimesheets(ctx, DEMO.memberId);
+  seedDemoLeave(ctx);
+  seedDemoUserAudit(ctx, DEMO.memberId, 140);
 }

@@ -16,7 +16,7 @@ import { ownedTelemetryStream } from '../../helper/dashboard/OwnedStream';
 import { remoteCallBody, runRemoteCall, type RemoteCaller } from '../../helper/device/remoteCall';
 import { historyWindow, periodWindow } from '../../helper/periods';
 import { print } from '../../helper/print';
-import { auditSorted, type AuditOrder } from '../../helper/auditLog';
+import { auditSortTap, auditSorted } from '../../helper/auditLog';
 
 /** A telemetry key with its latest value and time. */
 export class TimeSeries {
@@ -386,13 +386,12 @@ export class DeviceInfoPageNotifier extends BaseChangeNotifier {
    * going to true descending. Other columns do nothing.
    */
   sortBy(column: number): void {
-    if (column !== 0 && column !== 1) return;
+    const tap = auditSortTap(column, this._sortAscending);
+    if (tap === undefined) return;
     this.sortColumnIndex = column;
-    this._sortAscending = !this._sortAscending;
-    const ascending = !this._sortAscending;
-    const order: AuditOrder = column === 0 ? (ascending ? 'timeAscending' : 'timeDescending') : ascending ? 'typeAscending' : 'typeDescending';
-    this.filteredDeviceAuditLogs = auditSorted(this.filteredDeviceAuditLogs, order);
-    this.shownAscending = ascending;
+    this._sortAscending = tap.flag;
+    this.filteredDeviceAuditLogs = auditSorted(this.filteredDeviceAuditLogs, tap.order);
+    this.shownAscending = tap.ascending;
     this.notifyListeners();
   }
 

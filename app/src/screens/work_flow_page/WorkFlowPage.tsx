@@ -8,6 +8,9 @@ import { ToastService } from '../../widgets/elements/ToastService';
 import { TimesheetNotifier } from '../timesheet_page/TimesheetNotifier';
 import { TimesheetPage } from '../timesheet_page/TimesheetPage';
 import { KorvoClient } from '../../provider/KorvoClient';
+import { randomUuid } from '../../platform/uuid';
+import { LeaveNotifier } from '../leave_page/LeaveNotifier';
+import { LeavePage } from '../leave_page/LeavePage';
 
 /** The "Time Sheet" section with a notifier of its own, made when the section comes and disposed when it goes. */
 function TimeSheetSection() {
@@ -23,12 +26,19 @@ function TimeSheetSection() {
   return <TimesheetPage notifier={notifier} />;
 }
 
+/** The "Leave" section, likewise with a notifier of its own. */
 function LeaveSection() {
-  return (
-    <div data-testid="leave-page" style={{ padding: 16 }}>
-      Leave
-    </div>
+  const notifier = usePageNotifier(
+    () =>
+      new LeaveNotifier({
+        client: () => KorvoClient.get(),
+        now: () => Date.now(),
+        print,
+        showFailure: (message) => ToastService.show(<KorvoFailureToast message={message} />, 3000),
+        uuid: () => randomUuid(),
+      }),
   );
+  return <LeavePage notifier={notifier} />;
 }
 
 /** The workforce tools under one frame: the weekly timesheet and the leave requests. */

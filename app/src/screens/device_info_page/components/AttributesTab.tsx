@@ -11,7 +11,7 @@ import { KorvoAlertFrame, showKorvoDialog } from '../../../widgets/elements/Korv
 import { KorvoColors } from '../../../widgets/styles/colors';
 import type { DeviceInfoPageNotifier } from '../DeviceInfoPageNotifier';
 import { DevicePageSheet } from './DevicePageSheet';
-import { DotsButton } from './DotsButton';
+import { DotsButton } from '../../../widgets/elements/DotsButton';
 import { TabStrip } from './TabStrip';
 
 type Scope = 'Client' | 'Server' | 'Shared';
