@@ -23,7 +23,7 @@ import { KorvoFeaturesCard } from '../../widgets/elements/KorvoFeaturesCard';
 import { KorvoFeaturesElement } from '../../widgets/elements/KorvoFeaturesElement';
 import { KorvoColors } from '../../widgets/styles/colors';
 import { LocalConfigTile, MoreTile } from '../device_details_page/dashboardTiles';
-import { DotsButton } from '../device_info_page/components/DotsButton';
+import { DotsButton } from '../../widgets/elements/DotsButton';
 import { RFIDScannerDetailsPageNotifier, type UnlockOutcome } from './RFIDScannerDetailsPageNotifier';
 
 type N = RFIDScannerDetailsPageNotifier;
