@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO } from '../../local-platform/src/seed/demo';
-import { test, expect, openHomeSignedIn, type PlatformFixture, type SavedSession } from './fixtures';
-import { FramePage } from './pages/FramePage';
-import { PlacesPage } from './pages/PlacesPage';
-
-async function openPlaces(page: Page, platform: PlatformFixture): Promise<PlacesPage> {
-  await openHomeSignedIn(page, platform);
-  const frame = new FramePage(page);
-  await frame.openDrawer();
-  await frame.tapDrawerItem('Places & Devices');
-  const places = new PlacesPage(page);
-  await places.waitUntilLoaded();
-  return places;
-}
+import { test, expect, type PlatformFixture, type SavedSession } from './fixtures';
+import { openPlaces } from './pages/PlacesPage';
 
 /** The stored attributes of the top-level place of that label. */
 async function topPlace(platform: PlatformFixture, session: SavedSession, label: string): Promise<{ id: string; attributes: Record<string, unknown> }> {

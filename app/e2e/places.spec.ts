@@ -1,23 +1,12 @@
-import type { Page } from '@playwright/test';
 import { DEMO } from '../../local-platform/src/seed/demo';
 import { DEMO_DEVICES, DEMO_PLACES } from '../../local-platform/src/seed/demo-places';
 import { test, expect, openHomeSignedIn, type PlatformFixture, type SavedSession } from './fixtures';
 import { FramePage } from './pages/FramePage';
 import { HomePage } from './pages/HomePage';
-import { PlacesPage } from './pages/PlacesPage';
+import { openPlaces, PlacesPage } from './pages/PlacesPage';
 
 const PLACES = DEMO_PLACES;
 const DEVICES = DEMO_DEVICES;
-
-async function openPlaces(page: Page, platform: PlatformFixture): Promise<PlacesPage> {
-  await openHomeSignedIn(page, platform);
-  const frame = new FramePage(page);
-  await frame.openDrawer();
-  await frame.tapDrawerItem('Places & Devices');
-  const places = new PlacesPage(page);
-  await places.waitUntilLoaded();
-  return places;
-}
 
 interface TreeNode {
   label: string;
