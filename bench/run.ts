@@ -61,7 +61,7 @@ const { benchPlacesLoad } = await import('./places-load');
 const places = await benchPlacesLoad();
 console.log(`Places page (${places.devices} attached devices with pinned values, Chromium)`);
 console.log(`  time to Idle with values    ${fmt(places.pageMs)} ms`);
-console.log(`  same REST reads from Node   ${fmt(places.floorMs)} ms`);
+console.log(`  same REST reads from Node   ${fmt(places.floorMs)} ms (one after another, with the client's reads of each listed device)`);
 console.log(`  ratio                       ${(places.pageMs / places.floorMs).toFixed(2)}x`);
 console.log(`  cards redrawn per item      ${(places.redraws / places.items).toFixed(2)} (floor: 1.00, ${fmt(places.items)} items)`);
 
