@@ -1,17 +1,22 @@
-/** Writes that the tests can make fail once, to show what the app does then. */
-export type FaultKind = 'relationAdd' | 'relationRemove';
+/**
+ * Writes that the tests can make fail once, to show what the app does then: the next relation
+ * added or removed, or the next attribute write of one entity.
+ */
+export type FaultKind = 'relationAdd' | 'relationRemove' | { attributeWriteOf: string };
 
-/** Armed failures: each fails the next write of its kind, then is gone. */
+const keyOf = (kind: FaultKind) => (typeof kind === 'string' ? kind : `attributeWrite:${kind.attributeWriteOf}`);
+
+/** Armed failures: each fails the next write of its kind, then is gone; a reset clears them all. */
 export class FaultPlan {
-  private readonly armed = new Set<FaultKind>();
+  private readonly armed = new Set<string>();
 
   arm(kind: FaultKind): void {
-    this.armed.add(kind);
+    this.armed.add(keyOf(kind));
   }
 
   /** True once for an armed kind. */
   take(kind: FaultKind): boolean {
-    return this.armed.delete(kind);
+    return this.armed.delete(keyOf(kind));
   }
 
   clear(): void {

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformRuntime } from '../context';
-import { failingWrites } from '../devices/failing-writes';
 import { rpcOverrides } from '../devices/rpc-responder';
 import { PlainError } from '../errors';
 import { StringEnum } from '../http/schemas';
@@ -54,7 +53,7 @@ export default async function devDeviceRoutes(app: PlatformApp, ctx: PlatformRun
   app.post('/__dev/devices/:deviceId/fail-next-write', { schema: { params: Params } }, async (request, reply) => {
     const { deviceId } = request.params;
     deviceOf(deviceId);
-    failingWrites(ctx).add(deviceId);
+    ctx.faults.arm({ attributeWriteOf: deviceId });
     return reply.code(200).send();
   });
 

@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformRuntime } from '../context';
 import type { PlatformApp } from '../http/types';
-import { failingWrites } from '../devices/failing-writes';
 import { rpcOverrides } from '../devices/rpc-responder';
 import { resetDatabase, runSeed } from '../seed';
 import { setEchoAnswer } from './ip-echo';
@@ -29,7 +28,6 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
     resetDatabase(ctx);
     ctx.faults.clear();
     rpcOverrides(ctx).clear();
-    failingWrites(ctx).clear();
     runSeed(ctx, scenario, request.body.historyDays);
     setEchoAnswer(ctx, undefined);
     return { scenario };
