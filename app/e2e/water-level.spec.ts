@@ -125,3 +125,41 @@ test.describe('forecasts', () => {
     });
   }
 });
+
+test.describe('a forecast overtaken', () => {
+  for (const { id, label } of EXPORTS) {
+    test(`a timeline change while "Predict Future Values" reads on ${label} leaves the chart without the forecast`, async ({ page, platform }) => {
+      await openHomeSignedIn(page, platform);
+      const device = new DevicePage(page);
+      const top = page.locator('.korvo-route:not([inert])');
+      await device.open([id], 0);
+      await expect(device.headerLabel).toHaveText(label.toUpperCase());
+      await expect(device.overlay).toHaveCount(0);
+      // The forecast's month of raw samples is held until the timeline has changed.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let asked!: () => void;
+      const reading = new Promise<void>((r) => (asked = r));
+      await page.route(/\/values\/timeseries\?/, async (route) => {
+        const q = new URL(route.request().url()).searchParams;
+        if (q.get('agg') === 'NONE' && Number(q.get('endTs')) - Number(q.get('startTs')) > 29 * 86_400_000) {
+          asked();
+          await held;
+        }
+        await route.continue();
+      });
+      const overtaken = page.waitForEvent('console', (m) => m.text().startsWith('Forecast overtaken'));
+      const predict = top.getByTestId('predict-button');
+      await predict.click();
+      await reading;
+      await device.timeline.selectOption('Last 10 Days');
+      await expect(predict).toBeEnabled();
+      await expect(top.getByTestId('forecast-spinner')).toHaveCount(0);
+      release();
+      await overtaken;
+      await expect(device.historyChart.locator('text', { hasText: 'Future' })).toHaveCount(0);
+      await expect(predict).toBeEnabled();
+      await expect(top.getByTestId('forecast-spinner')).toHaveCount(0);
+    });
+  }
+});
