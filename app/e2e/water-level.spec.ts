@@ -77,16 +77,21 @@ test.describe('the dashboard tools', () => {
     });
   }
 
-  test('an interval change writes both attributes; a pinned key is written', async ({ page, platform }) => {
+  test('an interval change writes both attributes and the device follows it at once; a pinned key is written', async ({ page, platform }) => {
     await openHomeSignedIn(page, platform);
     const session = await platform.apiLogin();
+    // The device simulator's turns, `afterSeconds` from now: which devices report then.
+    const reportsAfter = async (afterSeconds: number) => ((await (await platform.request.post('/__dev/simulator/tick', { data: { afterSeconds } })).json()) as { reported: string[] }).reported;
     const device = new DevicePage(page);
     await device.open([WATER], 0);
     await expect(device.overlay).toHaveCount(0);
+    expect(await reportsAfter(0)).toContain(WATER);
     await device.tile('Data Interval').click();
     await page.getByTestId('update-interval-dialog').getByRole('button', { name: '15 Minutes' }).click();
     await expect(page.getByTestId('update-interval-dialog')).toHaveCount(0);
     await expect(device.tile('Data Interval')).toContainText('15 minutes');
+    expect(await reportsAfter(60)).not.toContain(WATER);
+    expect(await reportsAfter(900)).toContain(WATER);
     await device.tile('Pinned Key').click();
     await page.getByTestId('pinned-key-dialog').getByRole('button', { name: 'Water_Level' }).click();
     await expect(page.getByTestId('pinned-key-dialog')).toHaveCount(0);

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildPlatform } from './app';
 import { ConfigError, readEnv, type PlatformEnv } from './config';
-import { DeviceSimulator } from './devices/simulator';
+import { simulatorOf } from './devices/simulator';
 import { startMqttBroker, type MqttBroker } from './mqtt/broker';
 
 let env: PlatformEnv;
@@ -42,7 +42,7 @@ const { app, ctx } = await buildPlatform({
   },
 });
 
-const simulator = new DeviceSimulator(ctx);
+const simulator = simulatorOf(ctx);
 if (ctx.config.simulate) simulator.start();
 
 const address = await app.listen({ host, port });

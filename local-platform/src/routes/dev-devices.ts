@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformRuntime } from '../context';
 import { rpcOverrides } from '../devices/rpc-responder';
+import { simulatorOf } from '../devices/simulator';
 import { PlainError } from '../errors';
 import { StringEnum } from '../http/schemas';
 import type { PlatformApp } from '../http/types';
@@ -18,6 +19,8 @@ const AuditHistory = Type.Object({
   count: Type.Integer({ minimum: 1, maximum: 5000 }),
   days: Type.Integer({ minimum: 1, maximum: 31 }),
 });
+
+const Tick = Type.Object({ afterSeconds: Type.Integer({ minimum: 0, maximum: 86_400 }) });
 
 const GappyHistory = Type.Object({
   days: Type.Integer({ minimum: 1, maximum: 3 }),
@@ -55,6 +58,14 @@ export default async function devDeviceRoutes(app: PlatformApp, ctx: PlatformRun
     deviceOf(deviceId);
     ctx.faults.arm({ attributeWriteOf: deviceId });
     return reply.code(200).send();
+  });
+
+  // One turn of the device simulator at the platform's time plus `afterSeconds`: the devices due
+  // then report. Tests run without the simulator's timer and drive it here.
+  app.post('/__dev/simulator/tick', { schema: { body: Tick } }, async (request) => {
+    const simulator = simulatorOf(ctx);
+    simulator.tick(ctx.now() + request.body.afterSeconds * 1000);
+    return { reported: simulator.lastReported };
   });
 
   // How the device answers remote calls from now on; "normal" goes back to the simulated answer.

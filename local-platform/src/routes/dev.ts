@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { PlatformRuntime } from '../context';
 import type { PlatformApp } from '../http/types';
 import { rpcOverrides } from '../devices/rpc-responder';
+import { simulatorOf } from '../devices/simulator';
 import { resetDatabase, runSeed } from '../seed';
 import { setEchoAnswer } from './ip-echo';
 
@@ -28,6 +29,7 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
     resetDatabase(ctx);
     ctx.faults.clear();
     rpcOverrides(ctx).clear();
+    simulatorOf(ctx).forget();
     runSeed(ctx, scenario, request.body.historyDays);
     setEchoAnswer(ctx, undefined);
     return { scenario };
