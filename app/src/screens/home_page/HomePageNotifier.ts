@@ -9,9 +9,8 @@ import {
   type EntityTelemetryData,
   type KorvoStream,
   type KorvoStreamSubscription,
-  type KorvoThingBoardClient,
 } from '@veltra/client';
-import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
+import { ClientPageNotifier, type ClientPageDeps } from '../../base/ClientPageNotifier';
 import { LoadingState } from '../../base/LoadingState';
 import { print as defaultPrint } from '../../helper/print';
 import { KorvoClient } from '../../provider/KorvoClient';
@@ -39,10 +38,7 @@ export const RESOURCE_ATTRIBUTES: ReadonlyArray<readonly [attribute: string, ent
   ['status', 'status'],
 ];
 
-export interface HomePageDeps {
-  client(): KorvoThingBoardClient;
-  print(...parts: unknown[]): void;
-}
+export type HomePageDeps = ClientPageDeps;
 
 const defaultDeps: HomePageDeps = { client: () => KorvoClient.get(), print: defaultPrint };
 
@@ -57,9 +53,8 @@ const two = (n: number) => String(n).padStart(2, '0');
  * The data of the home page: the pinned places as tabs, the devices of the selected one with
  * their profiles, and the live telemetry and resources of the devices on show.
  */
-export class HomePageNotifier extends BaseChangeNotifier {
+export class HomePageNotifier extends ClientPageNotifier<HomePageDeps> {
   pinnedAssetTabs: PinnedAssetTab[] = [];
-  private _selectedIndex = 0;
   pinnedAssetIds: string[] = [];
   private _deviceList: Device[] = [];
   deviceProfilesJson: Record<string, unknown> = {};
@@ -88,33 +83,14 @@ export class HomePageNotifier extends BaseChangeNotifier {
   private readonly resourceListeners = new Map<string, LiveListener<EntityAttributeData[]>>();
   /** Loads may overlap (pull-to-refresh, the sheet closing, the default place): only the newest writes. */
   private loadGeneration = 0;
-  private readonly deps: HomePageDeps;
 
   constructor(deps: Partial<HomePageDeps> = {}) {
-    super();
-    this.deps = { ...defaultDeps, ...deps };
+    super(defaultDeps, deps, 0);
     const profile = this.client.GetUserProfileService();
     this.userEmail = profile._email;
     this.userId = profile._userID;
     void this.loadCustomerDetails();
     void this.loadAsset();
-    this.notifyListeners();
-  }
-
-  private get client(): KorvoThingBoardClient {
-    return this.deps.client();
-  }
-
-  private print(...parts: unknown[]): void {
-    this.deps.print(...parts);
-  }
-
-  get selectedIndex(): number {
-    return this._selectedIndex;
-  }
-
-  set selectedIndex(value: number) {
-    this._selectedIndex = value;
     this.notifyListeners();
   }
 
@@ -136,7 +112,7 @@ export class HomePageNotifier extends BaseChangeNotifier {
 
   /** Position of the highlighted tab among `pinnedAssetTabs`. */
   get selectedTab(): number {
-    const i = this.pinnedAssetTabs.findIndex((t) => t.pinnedIndex === this._selectedIndex);
+    const i = this.pinnedAssetTabs.findIndex((t) => t.pinnedIndex === this.selectedIndex);
     return i < 0 ? 0 : i;
   }
 

@@ -1,14 +1,12 @@
-import { Asset, AssetType, AttributeScope, Device, EntityType, KorvoAttribute, type CustomerAssetDeviceTree, type EntityAttributeData, type EntityTelemetryData, type KorvoStream, type KorvoStreamSubscription, type KorvoThingBoardClient } from '@veltra/client';
+import { Asset, AssetType, AttributeScope, Device, EntityType, KorvoAttribute, type CustomerAssetDeviceTree, type EntityAttributeData, type EntityTelemetryData, type KorvoStream, type KorvoStreamSubscription } from '@veltra/client';
 import { KorvoClient } from '../../provider/KorvoClient';
-import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
+import { ClientPageNotifier, type ClientPageDeps } from '../../base/ClientPageNotifier';
 import { LoadingState } from '../../base/LoadingState';
 import { inOrderPool } from '../../helper/inOrderPool';
 import { print as defaultPrint } from '../../helper/print';
 import { flattenTree, onlineState, splitAttached, statusLine, timeValue, unitOf, type StatusLine } from './placesRules';
 
-export interface QuickViewPageDeps {
-  client(): KorvoThingBoardClient;
-  print(...parts: unknown[]): void;
+export interface QuickViewPageDeps extends ClientPageDeps {
   now(): number;
 }
 
@@ -43,19 +41,17 @@ interface SeenTimes {
  * devices attached to it and the others, and the pinned value and online state of each attached
  * device, live.
  */
-export class QuickViewPageNotifier extends BaseChangeNotifier {
+export class QuickViewPageNotifier extends ClientPageNotifier<QuickViewPageDeps> {
   rootAssets: Asset[] = [];
   linkedDevices: Device[] = [];
   nonLinkedDevices: Device[] = [];
   pinnedAssetIds: string[] = [];
-  private _selectedIndex = 1;
   customerTitle = '';
   pinnedKeys: Array<Record<string, string>> = [];
   lastSeenList: Array<Record<string, string>> = [];
   /** Set when the last load could not finish; the page offers "Retry". */
   loadFailed = false;
 
-  private readonly deps: QuickViewPageDeps;
   /** Only the newest load writes; an earlier one stops at its next step. */
   private generation = 0;
   private readonly seen = new Map<string, SeenTimes>();
@@ -65,26 +61,8 @@ export class QuickViewPageNotifier extends BaseChangeNotifier {
   private index: EntryIndex | undefined;
 
   constructor(deps: Partial<QuickViewPageDeps> = {}) {
-    super();
-    this.deps = { ...defaultDeps, ...deps };
+    super(defaultDeps, deps, 1);
     void this.loadTreeView();
-  }
-
-  private get client(): KorvoThingBoardClient {
-    return this.deps.client();
-  }
-
-  private print(...parts: unknown[]): void {
-    this.deps.print(...parts);
-  }
-
-  get selectedIndex(): number {
-    return this._selectedIndex;
-  }
-
-  set selectedIndex(value: number) {
-    this._selectedIndex = value;
-    this.notifyListeners();
   }
 
   /** The vertical bar's tabs: 0 the device tabs, 1 the tree. Switching loads nothing. */
