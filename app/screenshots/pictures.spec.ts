@@ -6,6 +6,7 @@ import { DevicePage } from '../e2e/pages/DevicePage';
 import { FramePage } from '../e2e/pages/FramePage';
 import { HomePage } from '../e2e/pages/HomePage';
 import { LoginPage } from '../e2e/pages/LoginPage';
+import { PlacesPage } from '../e2e/pages/PlacesPage';
 import { RegistrationSheets } from '../e2e/pages/RegistrationSheets';
 import { SettingsPage } from '../e2e/pages/SettingsPage';
 import { SplashPage } from '../e2e/pages/SplashPage';
@@ -218,4 +219,36 @@ test('the water-level dashboard and its tank dialog in every language', async ({
   await picture(page, 'water-level-tank-choice');
   await page.getByTestId('tank-rectangle').click();
   await picture(page, 'water-level-tank-rectangle');
+});
+
+test('the places tree, a card menu, the add sheet and the move sheet in every language', async ({ page, platform }) => {
+  await openHomeSignedIn(page, platform);
+  const frame = new FramePage(page);
+  const places = new PlacesPage(page);
+  for (const { code, label } of DRAWER_LANGUAGES) {
+    await frame.openDrawer();
+    await frame.openLanguageSheet();
+    await frame.pickLanguage(label);
+    await expect(page.locator('html')).toHaveAttribute('lang', code);
+    // The second row of the drawer, under its name in this language.
+    await frame.drawer.locator('[data-testid^="drawer-item-"]').nth(1).click();
+    await places.waitUntilLoaded();
+    await picture(page, `places-tree-${code}`);
+    await places.openMenu(places.tree.locator('[data-testid^="asset-node-"] > div').first());
+    await picture(page, `places-menu-${code}`);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await expect(places.menu).toHaveCount(0);
+    await places.addHere.click();
+    await expect(places.addSheet.getByTestId('korvo-map')).toBeVisible();
+    await picture(page, `places-add-sheet-${code}`);
+    await page.mouse.click(250, 20);
+    await expect(places.addSheet).toHaveCount(0);
+    await places.openMenu(places.tree.getByTestId(/^device-card-/).first());
+    await places.menuItem('menu-move').click();
+    await expect(places.moveSheet.getByTestId('move-target')).toBeVisible();
+    await picture(page, `places-move-sheet-${code}`);
+    await page.mouse.click(250, 20);
+    await expect(places.moveSheet).toHaveCount(0);
+  }
 });
