@@ -25,10 +25,13 @@ export async function readWindow(read: (startTs: number, endTs: number) => Promi
   let from = startTs;
   for (;;) {
     const page = await read(from, endTs);
+    if (all === undefined) {
+      // The first page is taken as it is: a window that fits in one reply is never copied.
+      all = page;
+      if (page.size < limit) return all;
+    }
     const stats: Record<string, { count: number; last: number }> = {};
-    const first = all === undefined;
-    // The first page is taken as it is: a window that fits in one reply is never copied.
-    if (all === undefined) all = page;
+    const first = all === page;
     for (const [ts, values] of page) {
       for (const key in values) {
         const s = (stats[key] ??= { count: 0, last: -Infinity });
