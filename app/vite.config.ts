@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { DEFAULT_MAKER_WEBSITE_URL, originsOf, WEB_VIEW_ADDRESS_SETTINGS } from './src/config/webAddresses';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -30,16 +31,9 @@ function preloadLato(): Plugin {
  */
 function framePolicy(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const origins = new Set<string>();
-  for (const address of [env['VITE_DEVICE_PAGE_URL']]) {
-    if (!address) continue;
-    try {
-      origins.add(new URL(address).origin);
-    } catch {
-      // A malformed address adds no origin.
-    }
-  }
-  const policy = ["frame-src 'self'", ...origins].join(' ');
+  // An unset maker site is its default; paths lie on the app's own origin ('self').
+  const addresses = WEB_VIEW_ADDRESS_SETTINGS.map((name) => env[name] || (name === 'VITE_MAKER_WEBSITE_URL' ? DEFAULT_MAKER_WEBSITE_URL : undefined));
+  const policy = ["frame-src 'self'", ...originsOf(addresses)].join(' ');
   return {
     name: 'frame-policy',
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],

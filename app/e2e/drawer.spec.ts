@@ -35,27 +35,27 @@ test.describe('page frame and side drawer', () => {
     await frame.openDrawer();
     await frame.tapDrawerItem('Product');
     await expect(page.getByTestId('product-page')).toBeVisible();
-    await expect(frame.title).toHaveText('Product');
+    await expect(frame.selectedTab).toHaveText('Product');
     expect(await splash.routeNames()).toEqual(['/home_page', null]);
     await frame.backButton.click();
     await expect(page.getByTestId('product-page')).toHaveCount(0);
     await expect(page.getByTestId('home-page')).toBeVisible();
   });
 
-  for (const [item, testId, title] of [
-    ['Places & Devices', 'quick-view-page', null],
-    ['Users', 'user-page', 'Users'],
-    ['Korvo AI', 'chatbot-page', 'Korvo AI'],
-    ['Help', 'help-page', 'Help'],
-    ['Settings', 'settings-page', null],
+  // A page without a title is known by its selected tab.
+  for (const [item, testId, title, tab] of [
+    ['Places & Devices', 'quick-view-page', null, 'Places & Devices'],
+    ['Users', 'user-page', 'Users', null],
+    ['Korvo AI', 'chatbot-page', null, 'Chatbot'],
+    ['Help', 'help-page', null, 'How To'],
+    ['Settings', 'settings-page', null, 'Settings'],
   ] as const) {
     test(`"${item}" opens its page`, async ({ page }) => {
       const frame = new FramePage(page);
       await frame.openDrawer();
       await frame.tapDrawerItem(item);
       await expect(page.getByTestId(testId)).toBeVisible();
-      // A page without a title names itself in its one tab.
-      if (title === null) await expect(frame.selectedTab).toHaveText(item);
+      if (title === null) await expect(frame.selectedTab).toHaveText(tab ?? '');
       else await expect(frame.title).toHaveText(title);
       // A back while the drawer still closes goes to the drawer, not the page.
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);

@@ -1,12 +1,15 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { test, expect, openHomeSignedIn, outboxCode } from '../e2e/fixtures';
+import { ChatbotPage } from '../e2e/pages/ChatbotPage';
 import { DeviceInfoPage } from '../e2e/pages/DeviceInfoPage';
 import { DevicePage } from '../e2e/pages/DevicePage';
 import { FramePage } from '../e2e/pages/FramePage';
+import { HelpPage } from '../e2e/pages/HelpPage';
 import { HomePage } from '../e2e/pages/HomePage';
 import { LoginPage } from '../e2e/pages/LoginPage';
 import { PlacesPage } from '../e2e/pages/PlacesPage';
+import { ProductPage } from '../e2e/pages/ProductPage';
 import { RegistrationSheets } from '../e2e/pages/RegistrationSheets';
 import { SettingsPage } from '../e2e/pages/SettingsPage';
 import { SplashPage } from '../e2e/pages/SplashPage';
@@ -219,6 +222,92 @@ test('the water-level dashboard and its tank dialog in every language', async ({
   await picture(page, 'water-level-tank-choice');
   await page.getByTestId('tank-rectangle').click();
   await picture(page, 'water-level-tank-rectangle');
+});
+
+/** Panels open and close with transitions: a picture waits until none runs. */
+async function settledAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+test('the AI chat, help, product and web pages in every language', async ({ page, platform }) => {
+  test.setTimeout(180_000);
+  await openHomeSignedIn(page, platform);
+  const frame = new FramePage(page);
+  const back = () => page.locator('.korvo-route:not([inert])').getByTestId('back-button').click();
+  const tabs = page.locator('.korvo-route:not([inert])').getByRole('tab');
+  const setLanguage = async (code: string, label: string) => {
+    await frame.openDrawer();
+    await frame.openLanguageSheet();
+    await frame.pickLanguage(label);
+    await expect(page.locator('html')).toHaveAttribute('lang', code);
+    await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  };
+
+  // The chat opens anew in each language ("Korvo AI" is the same in all); its first answer is held to show the overlay.
+  for (const { code, label } of DRAWER_LANGUAGES) {
+    await setLanguage(code, label);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/gemini/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await frame.openDrawer();
+    await frame.tapDrawerItem('Korvo AI');
+    const chat = new ChatbotPage(page);
+    await expect(chat.busy).toBeVisible();
+    await picture(page, `chat-busy-${code}`);
+    release();
+    await chat.ready();
+    await page.unroute('**/gemini/**');
+    await picture(page, `chat-new-${code}`);
+    await chat.ask('How many users are there for the customer?');
+    await expect(chat.answers()).toHaveCount(1);
+    await picture(page, `chat-conversation-${code}`);
+    await chat.openDialog();
+    await picture(page, `chat-dialog-${code}`);
+    await chat.dialog.getByRole('button', { name: 'More options for Open AI' }).click();
+    await chat.keyField.fill('sk-typed-key');
+    await picture(page, `chat-key-sheet-${code}`);
+    await chat.keySheet.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+    await expect(chat.dialog).toHaveCount(0);
+    await back();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  }
+
+  await frame.openDrawer();
+  await frame.tapDrawerItem('Help');
+  const help = new HelpPage(page);
+  for (const { code, label } of DRAWER_LANGUAGES) {
+    await setLanguage(code, label);
+    await expect(help.frame.getByRole('heading', { name: 'Korvanta Help Topics' })).toBeVisible();
+    await picture(page, `help-how-to-${code}`);
+    await tabs.nth(0).click();
+    const madurai = await help.open('Madurai (Head Office)');
+    await expect(madurai.getByTestId('korvo-map')).toBeVisible();
+    await settledAnimations(page);
+    await picture(page, `help-contacts-${code}`);
+    await tabs.nth(1).click();
+  }
+  await back();
+
+  await frame.openDrawer();
+  await frame.tapDrawerItem('Product');
+  const products = new ProductPage(page);
+  const probe = await products.open('Korvanta-THAQ-Probe');
+  for (const { code, label } of DRAWER_LANGUAGES) {
+    await setLanguage(code, label);
+    await settledAnimations(page);
+    await picture(page, `product-${code}`);
+    // "Buy Now", in the page's language.
+    await probe.getByTestId('expansion-panel-body').getByRole('button').first().click();
+    await expect(page.frameLocator('[data-testid="web-view"]').getByRole('heading', { name: 'Korvo Products' })).toBeVisible();
+    await expect(products.webPage.getByTestId('web-page-loading')).toHaveCount(0);
+    await picture(page, `web-page-${code}`);
+    await back();
+  }
 });
 
 test('the places tree, a card menu, the add sheet and the move sheet in every language', async ({ page, platform }) => {

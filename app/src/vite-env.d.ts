@@ -22,5 +22,6 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD_NUMBER?: string;
   readonly VITE_MAKER_WEBSITE_URL?: string;
+  readonly VITE_HELP_PAGE_URL?: string;
   readonly VITE_MAP_TILES_URL?: string;
 }

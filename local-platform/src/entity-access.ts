@@ -4,7 +4,7 @@ import type { PlatformContext } from './context';
 import { PERMISSION_DENIED_TEXT, PlainError } from './errors';
 import { UUID_RE } from './ids';
 import type { EntityOwner } from './repositories/entity-lookup-repository';
-import { checkAttributeWrite, checkTimeseriesWrite, isManager } from './permissions/user-attributes';
+import { attributeVisibleTo, checkAttributeWrite, checkTimeseriesWrite, isManager } from './permissions/user-attributes';
 import { isTelemetryEntityType } from './telemetry/values';
 
 /** The stock telemetry paths, or the maker's extensions under /api/korvo (the manager's views of other users). */
@@ -70,4 +70,9 @@ export function checkUserAttributeWrite(ctx: PlatformContext, user: AuthUser, en
 /** The one place where time-series writes on users are checked beyond the entity access. */
 export function checkUserTimeseriesWrite(user: AuthUser, entity: EntityOwner, points: ReadonlyArray<{ key: string; value: unknown }>): void {
   checkTimeseriesWrite(user, entity.entityType, entity.id, points);
+}
+
+/** The one place where attribute reads on users are filtered: a user's key attributes reach only that user. */
+export function canReadUserAttribute(user: AuthUser, entity: EntityOwner, key: string): boolean {
+  return attributeVisibleTo(user, entity.entityType, entity.id, key);
 }

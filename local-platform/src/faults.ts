@@ -1,8 +1,11 @@
 /**
  * Writes that the tests can make fail once, to show what the app does then: the next relation
- * added or removed, or the next attribute write of one entity.
+ * added or removed, the next chat request to one AI provider, or the next attribute write of one
+ * entity.
  */
-export type FaultKind = 'relationAdd' | 'relationRemove' | { attributeWriteOf: string };
+export type FaultKind = 'relationAdd' | 'relationRemove' | ChatFault | { attributeWriteOf: string };
+/** The next chat request to one AI provider fails with a server error. */
+export type ChatFault = 'chat:OPENAI' | 'chat:GEMINI' | 'chat:KORVOCHAT';
 
 const keyOf = (kind: FaultKind) => (typeof kind === 'string' ? kind : `attributeWrite:${kind.attributeWriteOf}`);
 

@@ -81,3 +81,26 @@ describe('the OpenAI and Gemini stand-ins', () => {
     expect(res.json()).toMatchObject(error);
   });
 });
+
+describe('a provider made to fail', () => {
+  const fail = (provider: string) => post('/__dev/faults', { failNextChat: provider });
+
+  test.each([
+    { provider: 'OPENAI', send: () => post('/openai/v1/chat/completions', { model: 'gpt-4', messages: conversation }, auth('sk-test-openai')) },
+    { provider: 'GEMINI', send: () => post('/gemini/v1beta/models/gemini-1.5-flash:generateContent', { contents: [{ role: 'user', parts: [{ text: 'hi' }] }] }, { 'x-goog-api-key': 'test-gemini' }) },
+  ])('$provider: the next chat answers 503, the one after it answers again', async ({ provider, send }) => {
+    expect((await fail(provider)).statusCode).toBe(200);
+    expect((await send()).statusCode).toBe(503);
+    expect((await send()).statusCode).toBe(200);
+  });
+
+  test('the maker’s chat fails once; an unknown provider is refused', async () => {
+    await post('/korvo-ai/api/v1/auths/signup', { email: 'fault@veltra.app', name: 'f', password: 'pw' });
+    const signin = (await post('/korvo-ai/api/v1/auths/signin', { email: 'fault@veltra.app', password: 'pw' })).json() as { token: string };
+    const send = () => post('/korvo-ai/api/chat/completions', { model: 'phi4:latest', messages: conversation }, auth(signin.token));
+    await fail('KORVOCHAT');
+    expect((await send()).statusCode).toBe(503);
+    expect((await send()).statusCode).toBe(200);
+    expect((await fail('ACME')).statusCode).toBe(400);
+  });
+});

@@ -174,15 +174,16 @@ describe('device profiles', () => {
     const { app } = await build();
     const demo = await signIn(app);
     const infos = (await demo.get('/api/deviceProfileInfos?pageSize=20&page=0')).json();
-    expect(infos.totalElements).toBe(9);
+    expect(infos.totalElements).toBe(11);
     expect(infos.data.every((p: object) => !('description' in p))).toBe(true);
     const full = (await demo.get('/api/deviceProfiles?pageSize=100&page=0')).json();
     const byName = new Map<string, { description: string | null }>(full.data.map((p: { name: string; description: string | null }) => [p.name, p]));
     expect([...byName.keys()].sort()).toEqual(
-      ['Korvanta-ECG-Monitor', 'Korvanta-RFID-Card', 'Korvanta-RFID-Scanner', 'Korvanta-TAG-Probe', 'Korvanta-THAQ-Probe', 'Korvanta-WL-Probe', 'Korvo-LXC', 'Korvo-VM', 'default'].sort(),
+      ['Korvanta-ECG-Monitor', 'Korvanta-RFID-Card', 'Korvanta-RFID-Scanner', 'Korvanta-TAG-Probe', 'Korvanta-THAQ-Probe', 'Korvanta-WL-Probe', 'Korvo-LXC', 'Korvo-VM', 'default', 'Korvanta-TH-Probe-v1', 'Korvanta-Zigbee-Gateway'].sort(),
     );
     expect(JSON.parse(byName.get('Korvo-VM')!.description!)).toMatchObject({ Category: 'Korvo Servers', supportType: 'Live' });
     expect(byName.get('default')!.description).toBeNull();
+    expect(byName.get('Korvanta-Zigbee-Gateway')!.description).toBe('Zigbee gateway for the first tag probes.');
   });
 });
 

@@ -49,6 +49,33 @@ describe('lookups of the service host', () => {
   });
 });
 
+describe('the contacts of the odd help scenario', () => {
+  test('add a latitude that is no number, with keys out of order; a reset to the demo drops them', async () => {
+    const t = await build();
+    const contacts = async () => (await t.app.inject({ method: 'GET', url: '/korvo/contacts/locations' })).json() as Record<string, string>[];
+    await t.app.inject({ method: 'POST', url: '/__dev/reset', payload: { scenario: 'help-odd' } });
+    const odd = (await contacts()).find((c) => c['Latitude'] === 'abc');
+    expect(odd).toMatchObject({ Location: 'Field Office', Longitude: '77.0', Flag: '' });
+    expect(Object.keys(odd!)[0]).toBe('003Email');
+    await t.app.inject({ method: 'POST', url: '/__dev/reset', payload: { scenario: 'demo' } });
+    expect((await contacts()).some((c) => c['Latitude'] === 'abc')).toBe(false);
+  });
+});
+
+describe('the maker’s web site and help pages', () => {
+  test.each(['/maker/site', '/maker/help', '/maker/help/places'])('%s is a page with a link to another origin of this server', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toMatch(/id="elsewhere" href="http:\/\/localhost:\d*\/maker\//);
+  });
+
+  test('an unknown topic, or one named after an object member, is not found', async () => {
+    expect((await get('/maker/help/nothing')).statusCode).toBe(404);
+    expect((await get('/maker/help/constructor')).statusCode).toBe(404);
+  });
+});
+
 describe('the public IP echo', () => {
   test("answers the caller's address as plain text, a test's answer while one is set, and again after a reset", async () => {
     const echo = () => get('/ip-echo/?format=');

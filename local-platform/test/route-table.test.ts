@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { build } from './support/platform';
 
-/** Paths anyone may call: sign-in, `/api/noauth`, the sockets, the service host's public lookups, the services with keys of their own, the public IP echo, the stand-in web search page and the map tiles. */
+/** Paths anyone may call: sign-in, `/api/noauth`, the sockets, the service host's public lookups, the services with keys of their own, the public IP echo, the stand-in web search page, the map tiles and the maker's web pages. */
 const OPEN = [
   /^\/api\/noauth\//,
   /^\/api\/auth\/(login|token)$/,
@@ -14,6 +14,7 @@ const OPEN = [
   /^\/__dev\//,
   /^\/web-search$/,
   /^\/tiles\//,
+  /^\/maker\/(site|help)(\/|$)/,
 ];
 
 const SAMPLE_ID = '0b7d5a4e-1d2c-11f0-8f1e-6b0c4e1a2b3c';

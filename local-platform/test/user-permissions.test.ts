@@ -83,6 +83,24 @@ describe('the attribute write route applies the check', () => {
   });
 });
 
+describe('a user’s AI keys and chat tokens', () => {
+  test('reach only their owner: a manager reading a member on the maker’s path sees the member’s other attributes', async () => {
+    const keys = { GEMINI_KEY: 'g-secret', OPENAI_KEY: 'sk-secret', KorvoLLMKey: { apiKey: 'sk-chat' } };
+    p.ctx.telemetry.saveAttributes('USER', MEMBER, 'SERVER_SCOPE', [...Object.entries(keys), ['TEMPERATURE_PREFERENCE', 'c']], p.ctx.now());
+    const read = async (email: string, userId: string) => {
+      const token = await p.login(email);
+      const res = await p.app.inject({ method: 'GET', url: `/api/korvo/telemetry/USER/${userId}/values/attributes/SERVER_SCOPE`, headers: { 'x-authorization': `Bearer ${token}` } });
+      expect(res.statusCode).toBe(200);
+      return (res.json() as Array<{ key: string }>).map((a) => a.key);
+    };
+    const managerSees = await read(p.ctx.config.demoEmail, MEMBER);
+    expect(managerSees).toContain('TEMPERATURE_PREFERENCE');
+    for (const key of Object.keys(keys)) expect(managerSees).not.toContain(key);
+    p.ctx.telemetry.saveAttributes('USER', DEMO.userId, 'SERVER_SCOPE', [['GEMINI_KEY', 'own']], p.ctx.now());
+    expect(await read(p.ctx.config.demoEmail, DEMO.userId)).toContain('GEMINI_KEY');
+  });
+});
+
 describe('timesheet decisions in a user’s time series', () => {
   const post = async (email: string, road: 'plugins' | 'korvo', userId: string, body: unknown) => {
     const token = await p.login(email);

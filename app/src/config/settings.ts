@@ -1,3 +1,5 @@
+import { absoluteAddress, DEFAULT_HELP_PAGE_PATH, DEFAULT_MAKER_WEBSITE_URL, originsOf } from './webAddresses';
+
 /** Settings of the build; the defaults point at the local platform that serves the app. */
 const env = import.meta.env;
 
@@ -7,18 +9,17 @@ function setting(value: string | undefined, fallback: string): string {
 
 const here = typeof window === 'undefined' ? 'http://127.0.0.1:8080' : window.location.origin;
 
+/** A web address of the build; a path is taken below the app's own origin. */
+function address(value: string | undefined, fallback: string): string {
+  return absoluteAddress(setting(value, fallback), here);
+}
+
+const makerWebsiteUrl = address(env.VITE_MAKER_WEBSITE_URL, DEFAULT_MAKER_WEBSITE_URL);
+const helpPageUrl = address(env.VITE_HELP_PAGE_URL, DEFAULT_HELP_PAGE_PATH);
+
 /** The app's own origin and those of the configured web-view addresses. */
 function webViewOrigins(): string[] {
-  const origins = [here];
-  for (const address of [env.VITE_DEVICE_PAGE_URL]) {
-    if (address === undefined || address === '') continue;
-    try {
-      origins.push(new URL(address).origin);
-    } catch {
-      // A malformed address adds no origin.
-    }
-  }
-  return origins;
+  return originsOf([here, env.VITE_DEVICE_PAGE_URL, makerWebsiteUrl, helpPageUrl]);
 }
 
 export const settings = {
@@ -49,8 +50,10 @@ export const settings = {
   ipEchoUrl: setting(env.VITE_IP_ECHO_URL, `${here}/ip-echo/`),
   /** The map picker's tiles ({z}/{x}/{y}); the local platform draws plain ones. */
   mapTilesUrl: setting(env.VITE_MAP_TILES_URL, `${here}/tiles/{z}/{x}/{y}.png`),
-  /** The maker's web site, offered at self-registration. */
-  makerWebsiteUrl: setting(env.VITE_MAKER_WEBSITE_URL, 'https://www.korvanta.com'),
+  /** The maker's web site, offered at self-registration and by the product page's "Buy Now"; a path is below the app's origin. */
+  makerWebsiteUrl,
+  /** The maker's help pages, the help page's "How To"; a path is below the app's origin. */
+  helpPageUrl,
   /** The web search page of the device information page's "Device Page" view. */
   devicePageUrl: setting(env.VITE_DEVICE_PAGE_URL, `${here}/web-search`),
   /** Origins a web view may show; the page's frame policy (index.html) lists the same. */

@@ -9,6 +9,14 @@ export const CUSTOMER_TYPE_KEY = 'customerType';
 /** What a manager may write on another user of its customer: the approval of leave requests. */
 const MANAGER_WRITABLE_KEYS: readonly string[] = ['LEAVE_REQUEST'];
 
+/** User attributes that hold the user's own AI keys and chat tokens: no one else reads them, not even a manager or an administrator. */
+export const OWNER_ONLY_KEYS: readonly string[] = ['GEMINI_KEY', 'OPENAI_KEY', 'KorvoLLMKey'];
+
+/** Whether an attribute of the entity may be shown to the reader. */
+export function attributeVisibleTo(actor: AuthUser, entityType: string, entityId: string, key: string): boolean {
+  return entityType !== 'USER' || entityId === actor.id || !OWNER_ONLY_KEYS.includes(key);
+}
+
 /** Timesheet decisions: only a manager writing another user's series sets them. */
 const DECISION_KEYS: readonly string[] = ['reason'];
 const DECISION_STATUSES: readonly unknown[] = ['Approved', 'Resubmit'];

@@ -51,6 +51,9 @@ export default async function aiProviderRoutes(app: PlatformApp, ctx: PlatformCo
       const turns = body !== null && Array.isArray(body['messages']) ? openAiTurns(body['messages']) : null;
       if (body === null || turns === null || typeof body['model'] !== 'string') return openAiBadRequest(reply);
       const model = body['model'];
+      if (ctx.faults.take('chat:OPENAI')) {
+        return reply.code(503).send({ error: { message: 'The server is overloaded or not ready yet.', type: 'server_error', param: null, code: null } });
+      }
       return {
         id: `chatcmpl-${newId()}`,
         object: 'chat.completion',
@@ -102,6 +105,7 @@ export default async function aiProviderRoutes(app: PlatformApp, ctx: PlatformCo
       const body = objectOf(request);
       const turns = body !== null && Array.isArray(body['contents']) ? geminiTurns(body['contents']) : null;
       if (turns === null || turns.length === 0) return noContents(reply);
+      if (ctx.faults.take('chat:GEMINI')) return geminiError(reply, 503, 'The model is overloaded. Please try again later.', 'UNAVAILABLE');
       return {
         candidates: [{ content: { parts: [{ text: answerFor(model, turns) }], role: 'model' }, finishReason: 'STOP', index: 0 }],
         modelVersion: model,

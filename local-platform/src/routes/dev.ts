@@ -5,8 +5,12 @@ import { rpcOverrides } from '../devices/rpc-responder';
 import { simulatorOf } from '../devices/simulator';
 import { resetDatabase, runSeed } from '../seed';
 import { setEchoAnswer } from './ip-echo';
+import { setContactLocations } from './korvo-lookups';
 
-const FaultsBody = Type.Object({ failNextRelation: Type.Union([Type.Literal('add'), Type.Literal('remove')]) });
+const FaultsBody = Type.Union([
+  Type.Object({ failNextRelation: Type.Union([Type.Literal('add'), Type.Literal('remove')]) }),
+  Type.Object({ failNextChat: Type.Union([Type.Literal('OPENAI'), Type.Literal('GEMINI'), Type.Literal('KORVOCHAT')]) }),
+]);
 /** A longer history than the demo's month is never needed and takes long to write. */
 const MAX_HISTORY_DAYS = 31;
 
@@ -30,6 +34,7 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
     ctx.faults.clear();
     rpcOverrides(ctx).clear();
     simulatorOf(ctx).forget();
+    setContactLocations(ctx, undefined);
     runSeed(ctx, scenario, request.body.historyDays);
     setEchoAnswer(ctx, undefined);
     return { scenario };
@@ -42,9 +47,14 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
     return { ok: true };
   });
 
-  // The next relation write of the kind fails with a server error.
+  // The next relation write of the kind, or the next chat request to the provider, fails with a server error.
   app.post('/__dev/faults', { schema: { body: FaultsBody } }, async (request) => {
-    ctx.faults.arm(request.body.failNextRelation === 'add' ? 'relationAdd' : 'relationRemove');
-    return { armed: request.body.failNextRelation };
+    const body = request.body;
+    if ('failNextChat' in body) {
+      ctx.faults.arm(`chat:${body.failNextChat}`);
+      return { armed: body.failNextChat };
+    }
+    ctx.faults.arm(body.failNextRelation === 'add' ? 'relationAdd' : 'relationRemove');
+    return { armed: body.failNextRelation };
   });
 }

@@ -16,6 +16,7 @@ import korvoAiRoutes from './korvo-ai';
 import korvoDefaultRoutes from './korvo-defaults';
 import { korvoKeyRoutes, korvoLookupRoutes } from './korvo-lookups';
 import korvoTableRoutes from './korvo-table';
+import makerPageRoutes from './maker-pages';
 import mapTileRoutes from './map-tiles';
 import otpRoutes from './otp';
 import { openRegistryRoutes, registryRoutes } from './registry';
@@ -31,7 +32,7 @@ import webSearchRoutes from './web-search';
  * Routes open to anyone: sign-in and token renewal, `/api/noauth`, self-registration, the
  * sockets (they check their own token), the service host's public lookups, the AI services
  * (they check their own keys), the public IP echo, the stand-in of the public web search page and
- * the map tiles.
+ * the map tiles, the stand-ins of the maker's web site and help pages.
  */
 export const openRouteModules: RouteModule[] = [
   korvoTableRoutes,
@@ -47,6 +48,7 @@ export const openRouteModules: RouteModule[] = [
   telemetrySocketRoutes,
   webSearchRoutes,
   mapTileRoutes,
+  makerPageRoutes,
 ];
 
 /** Routes of the platform and the service host that need the platform's token. */

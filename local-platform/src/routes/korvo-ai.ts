@@ -104,6 +104,7 @@ export default async function korvoAiRoutes(app: PlatformApp, ctx: PlatformConte
       const messages = body !== null && Array.isArray(body['messages']) ? openAiTurns(body['messages']) : null;
       if (body === null || messages === null) return detail(reply, 400, BAD_MESSAGES);
       const model = text(body, 'model') || 'phi4:latest';
+      if (ctx.faults.take('chat:KORVOCHAT')) return detail(reply, 503, 'The model is not available right now.');
       return {
         id: `chatcmpl-${newId()}`,
         object: 'chat.completion',

@@ -41,6 +41,27 @@ export const CONTACT_LOCATIONS: Record<string, string>[] = [
   },
 ];
 
+/** The odd contacts of a test scenario: a latitude that is no number, keys listed out of order. */
+export const ODD_CONTACT_LOCATIONS: Record<string, string>[] = [
+  ...CONTACT_LOCATIONS,
+  {
+    '003Email': 'field@korvanta.example',
+    Longitude: '77.0',
+    Location: 'Field Office',
+    '001Phone': '+91 422 400 0000',
+    Latitude: 'abc',
+    Flag: '',
+  },
+];
+
+const contactLists = new WeakMap<PlatformContext, Record<string, string>[]>();
+
+/** The contacts the service lists (a scenario's own, or none for the maker's offices); development and test only. */
+export function setContactLocations(ctx: PlatformContext, list: Record<string, string>[] | undefined): void {
+  if (list === undefined) contactLists.delete(ctx);
+  else contactLists.set(ctx, list);
+}
+
 /** Positions of a few addresses; any other address is placed at the head office. */
 const IP_POSITIONS: Record<string, { city: string; region: string; lat: number; lon: number }> = {
   '49.204.12.7': { city: 'Chennai', region: 'Tamil Nadu', lat: 13.0827, lon: 80.2707 },
@@ -84,8 +105,8 @@ function coordinate(text: string | undefined, limit: number): number | null {
 const Text = () => Type.Optional(Type.String());
 
 /** The service host's open lookups: contacts, weather and air quality, IP positions. */
-export async function korvoLookupRoutes(app: PlatformApp, _ctx: PlatformContext): Promise<void> {
-  app.get('/korvo/contacts/locations', async () => CONTACT_LOCATIONS);
+export async function korvoLookupRoutes(app: PlatformApp, ctx: PlatformContext): Promise<void> {
+  app.get('/korvo/contacts/locations', async () => contactLists.get(ctx) ?? CONTACT_LOCATIONS);
 
   app.get('/korvo/geo/locationData', { schema: { querystring: Type.Object({ lat: Text(), lon: Text() }) } }, async (request, reply) => {
     const lat = coordinate(request.query.lat, 90);

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
 import { recordAudit, type AuditActionType } from '../audit';
 import { userOf, type AuthUser } from '../auth';
 import type { PlatformContext } from '../context';
-import { checkEntityAccess, checkEntityTypeAccess, checkUserAttributeWrite, checkUserTimeseriesWrite, resolveTelemetryEntity, type AccessKind, type TelemetryRoad } from '../entity-access';
+import { canReadUserAttribute, checkEntityAccess, checkEntityTypeAccess, checkUserAttributeWrite, checkUserTimeseriesWrite, resolveTelemetryEntity, type AccessKind, type TelemetryRoad } from '../entity-access';
 import { errors, PlainError } from '../errors';
 import { StringEnum, Uuid } from '../http/schemas';
 import type { PlatformApp } from '../http/types';
@@ -166,8 +166,10 @@ function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: strin
   const checkedWrite = (request: FastifyRequest, target: WriteTarget = pathTarget) => checkedWrites.get(request) ?? entityAt(request, target(request), 'write');
 
   const readAttributes = (request: FastifyRequest & { params: EntityParams; query: Static<typeof AttributesQuery> }, scope: Scope | null) => {
-    const { entity } = entityOf(request, 'read');
-    const rows = ctx.attributes.list(entity.entityType, entity.id, scope === null ? null : [scope], keysOfQuery(request.query));
+    const { user, entity } = entityOf(request, 'read');
+    const rows = ctx.attributes
+      .list(entity.entityType, entity.id, scope === null ? null : [scope], keysOfQuery(request.query))
+      .filter((r) => canReadUserAttribute(user, entity, r.key));
     return rows.map((r) => ({ lastUpdateTs: r.lastUpdateTs, key: r.key, value: r.value }));
   };
 

@@ -17,6 +17,9 @@ export const DEMO_PROFILES = {
   lxc: 'd0000006-2c44-11ef-9a1b-3f6c7d8e9c06',
   rfidScanner: 'd0000007-2c44-11ef-9a1b-3f6c7d8e9c07',
   rfidCard: 'd0000008-2c44-11ef-9a1b-3f6c7d8e9c08',
+  /** Profiles no seeded device uses: an older probe and a gateway from before descriptions were JSON. */
+  legacyProbe: 'd0000009-2c44-11ef-9a1b-3f6c7d8e9c09',
+  gateway: 'd000000a-2c44-11ef-9a1b-3f6c7d8e9c0a',
 } as const;
 
 /** The demo customer's places (building → floors → rooms, a warehouse) and the other customer's one place. */
@@ -79,6 +82,8 @@ const PROFILES: Array<{ id: string; name: string; description: string | null; is
   { id: DEMO_PROFILES.lxc, name: 'Korvo-LXC', description: describe('Korvo Servers', 'Live', 'Agent for a Linux container: resources, usage and commands.') },
   { id: DEMO_PROFILES.rfidScanner, name: 'Korvanta-RFID-Scanner', description: describe('Access Control', 'Live', 'RFID door lock with remote unlock and an access log.') },
   { id: DEMO_PROFILES.rfidCard, name: 'Korvanta-RFID-Card', description: describe('Access Control', 'Supported', 'RFID access card registered to one holder.') },
+  { id: DEMO_PROFILES.legacyProbe, name: 'Korvanta-TH-Probe-v1', description: describe('Air Sensors', 'Retired', 'First temperature and humidity probe; replaced by the THAQ probe.') },
+  { id: DEMO_PROFILES.gateway, name: 'Korvanta-Zigbee-Gateway', description: 'Zigbee gateway for the first tag probes.' },
 ];
 
 interface PlaceSeed {

@@ -3,6 +3,7 @@ import { seedDemo } from './demo';
 import { seedHomeBench, seedHomeNoPins, seedHomeOdd } from './home-scenarios';
 import { seedTelemetryHistory } from './history';
 import { seedPlacesBench } from './places-scenarios';
+import { ODD_CONTACT_LOCATIONS, setContactLocations } from '../routes/korvo-lookups';
 
 export type SeedScenario = (ctx: PlatformContext) => void;
 
@@ -14,6 +15,10 @@ export const scenarios: Record<string, SeedScenario> = {
   'home-no-pins': seedHomeNoPins,
   'home-bench': seedHomeBench,
   'places-bench': seedPlacesBench,
+  'help-odd': (ctx) => {
+    seedDemo(ctx);
+    setContactLocations(ctx, ODD_CONTACT_LOCATIONS);
+  },
   empty: (ctx) => {
     ctx.tenants.insertTenant(ctx.config.tenantId, 'Korvanta', ctx.now());
   },

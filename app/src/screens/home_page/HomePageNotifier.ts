@@ -9,6 +9,7 @@ import {
   type EntityTelemetryData,
   type KorvoStream,
   type KorvoStreamSubscription,
+  type KorvoThingBoardClient,
 } from '@veltra/client';
 import { ClientPageNotifier, type ClientPageDeps } from '../../base/ClientPageNotifier';
 import { LoadingState } from '../../base/LoadingState';
@@ -48,6 +49,33 @@ interface LiveListener<T> {
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+async function rootAssetsOf(client: KorvoThingBoardClient): Promise<Asset[]> {
+  const assets = client.GetAssetService();
+  return (await assets.GetRootAssetIDs()).map((id) => assets.FindAssetByID(id));
+}
+
+/**
+ * The place that new devices go to: the root place "New Devices" (the last of several), pinned;
+ * made and pinned when absent. The label is matched ignoring case, as the creation refuses such
+ * a twin. Failures go to the caller.
+ */
+export async function findDefaultAsset(client: KorvoThingBoardClient): Promise<Asset> {
+  const roots = await rootAssetsOf(client);
+  const profile = client.GetUserProfileService();
+  let found: Asset | undefined;
+  for (const place of roots) {
+    if (place.label.toLowerCase() !== DEFAULT_ASSET_LABEL.toLowerCase()) continue;
+    found = place;
+    void profile.AddToPinnedAssets([place]);
+  }
+  if (found === undefined) {
+    const id = await HomePageNotifier.createDefaultAsset(client);
+    found = client.GetAssetService().FindAssetByID(id);
+    await profile.AddToPinnedAssets([found]);
+  }
+  return found;
+}
 
 /**
  * The data of the home page: the pinned places as tabs, the devices of the selected one with
@@ -252,33 +280,11 @@ export class HomePageNotifier extends ClientPageNotifier<HomePageDeps> {
     return profile;
   }
 
-  async getRootAssetList(): Promise<Asset[]> {
-    const assets = this.client.GetAssetService();
-    const list = (await assets.GetRootAssetIDs()).map((id) => assets.FindAssetByID(id));
-    this.print('Root Assets ', list.map((a) => a.label));
-    return list;
-  }
-
-  /**
-   * The place that new devices go to: the root place "New Devices", made and pinned when absent.
-   * The label is matched ignoring case, as the creation refuses such a twin.
-   */
+  /** The place that new devices go to (see `findDefaultAsset`); the page's places are loaded again after it. */
   async getDefaultAsset(): Promise<Asset | undefined> {
     this.setLoadingState(LoadingState.Busy);
     try {
-      const roots = await this.getRootAssetList();
-      const profile = this.client.GetUserProfileService();
-      let found: Asset | undefined;
-      for (const place of roots) {
-        if (place.label.toLowerCase() !== DEFAULT_ASSET_LABEL.toLowerCase()) continue;
-        found = place;
-        void profile.AddToPinnedAssets([place]);
-      }
-      if (found === undefined) {
-        const id = await this.createDefaultAsset();
-        found = this.client.GetAssetService().FindAssetByID(id);
-        await profile.AddToPinnedAssets([found]);
-      }
+      const found = await findDefaultAsset(this.client);
       void this.loadAsset();
       this.setLoadingState(LoadingState.Idle);
       return found;
@@ -291,7 +297,11 @@ export class HomePageNotifier extends ClientPageNotifier<HomePageDeps> {
 
   /** A new root place of type ROOM labelled "New Devices"; failures go to the caller. */
   createDefaultAsset(): Promise<string> {
-    return this.client.GetAssetService().CreateAsset(AssetType.ROOM, DEFAULT_ASSET_LABEL);
+    return HomePageNotifier.createDefaultAsset(this.client);
+  }
+
+  static createDefaultAsset(client: KorvoThingBoardClient): Promise<string> {
+    return client.GetAssetService().CreateAsset(AssetType.ROOM, DEFAULT_ASSET_LABEL);
   }
 
   /** The device's resource entry as one-entry maps, in insertion order. */
