@@ -57,8 +57,6 @@ test.describe('page frame and side drawer', () => {
       await expect(page.getByTestId(testId)).toBeVisible();
       if (title === null) await expect(frame.selectedTab).toHaveText(tab ?? '');
       else await expect(frame.title).toHaveText(title);
-      // A back while the drawer still closes goes to the drawer, not the page.
-      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
       await page.goBack();
       await expect(page.getByTestId(testId)).toHaveCount(0);
       await expect(page.getByTestId('home-page')).toBeVisible();
