@@ -77,3 +77,17 @@ console.log(`  ratio                         ${(fc.predictMs / fc.predictFloorMs
 
 const { benchStartup } = await import('./startup');
 await benchStartup();
+
+const { benchHomeStartup } = await import('./home-startup');
+const start = await benchHomeStartup();
+console.log(`Home start-up requests (an internal manager, a pinned place of 20 servers, every section loaded and 30 s of live data, ${fmt(start.messages)} telemetry messages)`);
+console.log(`  requests            ${start.requests}`);
+console.log(`  distinct (floor)    ${start.distinct}`);
+console.log(`  ratio               ${(start.requests / start.distinct).toFixed(2)} (target: 1.0)`);
+// What repeats is the Part's own: the unit written at start and the phone registration each
+// reload the user's attributes after their write, and the places load reads the pins again after
+// its check for stale ones.
+for (const r of start.repeats) console.log(`  repeat x${r.times}  ${r.request.slice(0, 140)}`);
+console.log(`  subscribed devices  ${start.subscribedDevices}; subscriptions repeated per device and scope: ${start.subscriptions.length} (target: 0)`);
+for (const s of start.subscriptions) console.log(`  subscription x${s.times}  ${s.key}`);
+console.log(`  caused by live data: ${start.requestsDuringLive} requests, ${start.subscriptionsDuringLive} subscriptions (target: 0)`);

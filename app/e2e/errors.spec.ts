@@ -38,9 +38,11 @@ test.describe('error reporting', () => {
     await frame.tapDrawerItem('Help');
     await expect(page.getByTestId('help-page')).toBeVisible();
 
-    // Raised twice within three seconds: printed once, in the reporter's form.
-    expect(printed.filter((l) => l === '==Error===')).toHaveLength(1);
-    const at = printed.indexOf('==Error===');
+    // Raised twice within three seconds: printed once, in the reporter's form. (Home's start-up
+    // reports its own failures in a browser: no push token, no location.)
+    const reports = printed.flatMap((l, i) => (l === '==Error===' && printed[i + 2] === 'Error: Device record broken' ? [i] : []));
+    expect(reports).toHaveLength(1);
+    const at = reports[0]!;
     expect(printed.slice(at - 1, at + 5)).toEqual(['==========', '==Error===', '==========', 'Error: Device record broken', '===============', '==StackTrace==']);
   });
 });

@@ -7,6 +7,7 @@ import { DevicePage } from '../e2e/pages/DevicePage';
 import { FramePage } from '../e2e/pages/FramePage';
 import { HelpPage } from '../e2e/pages/HelpPage';
 import { HomePage } from '../e2e/pages/HomePage';
+import { HomeSections } from '../e2e/pages/HomeSections';
 import { LoginPage } from '../e2e/pages/LoginPage';
 import { PlacesPage } from '../e2e/pages/PlacesPage';
 import { ProductPage } from '../e2e/pages/ProductPage';
@@ -223,6 +224,30 @@ test('the water-level dashboard and its tank dialog in every language', async ({
   await page.getByTestId('tank-rectangle').click();
   await picture(page, 'water-level-tank-rectangle');
 });
+
+for (const code of ['en', 'hi', 'mr', 'ta'] as const) {
+  test.describe(`home sections in ${code}`, () => {
+    test.use({ locale: code, permissions: ['geolocation'], geolocation: { latitude: 13.0827, longitude: 80.2707 } });
+    test("a manager's weather, air quality and story points, and the photo dialogs", async ({ page, platform }) => {
+      await openHomeSignedIn(page, platform);
+      const home = new HomePage(page);
+      await home.waitUntilLoaded();
+      const sections = new HomeSections(page);
+      await expect(sections.pollutant('Benzene')).toBeVisible();
+      await expect(sections.pointCards).toHaveCount(3);
+      await expect(sections.picker).toBeVisible();
+      await picture(page, `home-sections-${code}`);
+      await page.getByTestId('home-content').evaluate((c) => (c as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 330));
+      await picture(page, `home-points-${code}`);
+      await sections.photo.click();
+      await expect(sections.photoDialog).toBeVisible();
+      await picture(page, `home-photo-${code}`);
+      await sections.photoDialog.getByRole('button').first().click();
+      await expect(sections.choosePhoto).toBeVisible();
+      await picture(page, `home-photo-choose-${code}`);
+    });
+  });
+}
 
 /** Panels open and close with transitions: a picture waits until none runs. */
 async function settledAnimations(page: Page): Promise<void> {

@@ -86,6 +86,43 @@ describe('getters read the server again and check the kind', () => {
   });
 });
 
+describe('reads of the own attributes', () => {
+  const ownReads = (t: { api: () => RecordedRequest[] }) => t.api().filter((r) => r.method === 'GET' && r.url.includes(`/USER/${USER_ID}/`)).length;
+
+  test('getters asking at the same time share one read; the next one reads again', async () => {
+    const t = await profile((s) => s.set('USER', USER_ID, 'isManager', true));
+    const before = ownReads(t);
+    expect(await Promise.all([t.svc.isManager(), t.svc.getInternalUser(), t.svc.GetTemperaturePreference()])).toEqual([true, false, '']);
+    expect(ownReads(t)).toBe(before + 1);
+    await t.svc.isManager();
+    expect(ownReads(t)).toBe(before + 2);
+  });
+
+  test('a read still on its way when a write goes out does not stand in for the reload after it', async () => {
+    const store = attributeStore();
+    let releaseFirst!: () => void;
+    const held = new Promise<void>((r) => (releaseFirst = r));
+    let gets = 0;
+    const t = await signedIn(async (req) => {
+      // The first own read after sign-in answers only once the write has been stored.
+      if (req.method === 'GET' && req.url.includes(`/USER/${USER_ID}/`) && gets++ === 0) {
+        const reply = await store.handler(req);
+        await held;
+        return reply;
+      }
+      return store.handler(req);
+    });
+    const svc = t.client.GetUserProfileService();
+    const early = svc.GetTemperaturePreference();
+    const written = svc.SetTemperaturePreference('f');
+    await vi.waitFor(() => expect(store.get('USER', USER_ID, 'TEMPERATURE_PREFERENCE')).toBe('f'));
+    releaseFirst();
+    expect(await early).toBe('');
+    expect(await written).toBe(true);
+    expect(svc._latestAttributes.find((a) => a.attributeName === 'TEMPERATURE_PREFERENCE')?.value).toBe('f');
+  });
+});
+
 describe('setters write, reload and never raise', () => {
   test('pinning places already pinned writes the unchanged list; unpinning an unknown id writes nothing', async () => {
     const t = await profile((s) => s.set('USER', USER_ID, 'PINNED_ASSET', ['a1', 'a2']));

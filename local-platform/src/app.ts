@@ -11,6 +11,7 @@ import { PlainError, PlatformError, ErrorCode } from './errors';
 import { InvalidJsonBody, registerContentTypes } from './http/content-types';
 import { isSchemaFailure, registerValidators, schemaFailureMessage } from './http/validation';
 import { devRouteModules, openRouteModules, signedInRouteModules } from './routes';
+import { maskedBody, startRequestLog } from './request-log';
 import { runSeed } from './seed';
 
 export interface BuildOptions {
@@ -55,6 +56,14 @@ export async function buildPlatform(options: BuildOptions = {}): Promise<BuiltPl
   });
   registerContentTypes(app);
   registerValidators(app);
+  if (config.mode === 'test') {
+    const log = startRequestLog(ctx);
+    // The test controls are not the app's traffic.
+    app.addHook('onResponse', async (request, reply) => {
+      if (request.url.startsWith('/__dev/')) return;
+      log.add({ method: request.method, url: request.url, body: maskedBody(request.body), status: reply.statusCode });
+    });
+  }
   await app.register(websocket);
 
   app.setErrorHandler((error, _request, reply) => {

@@ -89,3 +89,31 @@ describe('the public IP echo', () => {
     expect((await echo()).body).toBe('127.0.0.1');
   });
 });
+
+describe('odd lookup answers and the request log', () => {
+  test("the maker's pollutant names, one without an image of its own", async () => {
+    const names = Object.keys((await get('/korvo/geo/locationData?lat=13&lon=80')).json().airqualityDataWithFullName as object);
+    expect(names).toEqual(['Carbon_Monoxide', 'Nitrogen_Monoxide', 'Nitrogen_Dioxide', 'Ozone', 'Sulphur_Dioxide', 'Fine_Particles_Matter', 'Coarse_Particulate_Matter', 'Ammonia', 'Benzene']);
+  });
+
+  test('"temp" as text and whole degrees while asked for, and as usual after a reset', async () => {
+    await p.app.inject({ method: 'POST', url: '/__dev/lookups', payload: { tempAsText: true, wholeDegrees: true } });
+    expect(typeof (await get('/korvo/geo/locationData?lat=13&lon=80')).json().weather.temp).toBe('string');
+    expect((await get('/korvo/geo/ipDetails?IP=49.204.12.7')).json()).toMatchObject({ lat: 13, lon: 80 });
+    await p.app.inject({ method: 'POST', url: '/__dev/reset', payload: {} });
+    expect(typeof (await get('/korvo/geo/locationData?lat=13&lon=80')).json().weather.temp).toBe('number');
+    expect((await get('/korvo/geo/ipDetails?IP=49.204.12.7')).json()).toMatchObject({ lat: 13.0827, lon: 80.2707 });
+  });
+
+  test('the log holds what the app asked since the reset, bodies with their secrets masked, and none of the test controls', async () => {
+    await p.app.inject({ method: 'POST', url: '/__dev/reset', payload: {} });
+    await get('/korvo/geo/ipDetails?IP=49.204.12.7');
+    await p.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: 'nobody@veltra.app', password: 'wrong-password' } });
+    const log = (await get('/__dev/requests')).json() as Array<{ method: string; url: string; body: string; status: number }>;
+    expect(log.map((r) => [r.method, r.url, r.status])).toEqual([
+      ['GET', '/korvo/geo/ipDetails?IP=49.204.12.7', 200],
+      ['POST', '/api/auth/login', 401],
+    ]);
+    expect(JSON.parse(log[1]!.body)).toEqual({ username: 'nobody@veltra.app', password: '***' });
+  });
+});

@@ -31,9 +31,9 @@ const givenRows = [
 ] as const;
 
 describe('the four catalogues', () => {
-  test('hold the same 187 keys', () => {
+  test('hold the same 188 keys', () => {
     const englishKeys = Object.keys(AppLocalizationsEn).sort();
-    expect(englishKeys).toHaveLength(187);
+    expect(englishKeys).toHaveLength(188);
     for (const catalogue of Object.values(translated)) expect(Object.keys(catalogue).sort()).toEqual(englishKeys);
   });
 

@@ -131,6 +131,7 @@ export const en = {
   registrySummary: 'Registry Summary',
   remove: 'Remove',
   removeFromNotificationList: 'Remove from notification list ?',
+  photoNotSaved: 'The photo could not be saved',
   removePhoto: 'Remove Photo',
   resendOtp: 'Resend OTP',
   resendOtpIn: 'Resend OTP in',

@@ -133,6 +133,7 @@ export const hi = {
   registrySummary: 'रजिस्ट्री सारांश',
   remove: 'हटाएँ',
   removeFromNotificationList: 'सूचना सूची से हटाएँ?',
+  photoNotSaved: 'फ़ोटो सहेजी नहीं जा सकी',
   removePhoto: 'फ़ोटो हटाएँ',
   resendOtp: 'OTP दोबारा भेजें',
   resendOtpIn: 'OTP दोबारा भेजने के लिए शेष समय ',

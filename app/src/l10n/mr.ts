@@ -133,6 +133,7 @@ export const mr = {
   registrySummary: 'नोंदणी सारांश',
   remove: 'काढा',
   removeFromNotificationList: 'सूचना यादीतून काढायचे?',
+  photoNotSaved: 'फोटो जतन करता आला नाही',
   removePhoto: 'फोटो काढून टाका',
   resendOtp: 'OTP पुन्हा पाठवा',
   resendOtpIn: 'OTP पुन्हा पाठवण्यासाठी उरलेला वेळ ',

@@ -133,6 +133,7 @@ export const ta = {
   registrySummary: 'பதிவகச் சுருக்கம்',
   remove: 'அகற்று',
   removeFromNotificationList: 'அறிவிப்புப் பட்டியலிலிருந்து அகற்றவா?',
+  photoNotSaved: 'புகைப்படத்தைச் சேமிக்க முடியவில்லை',
   removePhoto: 'புகைப்படத்தை அகற்று',
   resendOtp: 'OTP-ஐ மீண்டும் அனுப்பு',
   resendOtpIn: 'OTP-ஐ மீண்டும் அனுப்ப மீதமுள்ள நேரம் ',

@@ -112,12 +112,26 @@ export class UserProfileService extends KorvoResource {
     return list;
   }
 
-  private async loadOwn(): Promise<KorvoAttribute[]> {
-    return this.keep(await this.telemetry.GetAttributes(EntityType.USER, AttributeScope.SERVER_SCOPE, this.idFor(this._userID)));
+  private ownLoad: Promise<KorvoAttribute[]> | undefined;
+
+  /** Getters that ask at the same time share one read; a write ends the sharing (see `write`). */
+  private loadOwn(): Promise<KorvoAttribute[]> {
+    if (this.ownLoad) return this.ownLoad;
+    const load = (async () => this.keep(await this.telemetry.GetAttributes(EntityType.USER, AttributeScope.SERVER_SCOPE, this.idFor(this._userID))))().finally(() => {
+      if (this.ownLoad === load) this.ownLoad = undefined;
+    });
+    this.ownLoad = load;
+    return load;
   }
 
   private async loadKorvo(entityType: EntityType, id: string): Promise<KorvoAttribute[]> {
     return this.keep(await this.telemetry.GetKorvoAttributes(entityType, AttributeScope.SERVER_SCOPE, this.idFor(id)));
+  }
+
+  /** A read that began before a write may miss it: the reload after a write is a new one. */
+  private async reloadAfterWrite(): Promise<void> {
+    this.ownLoad = undefined;
+    await this.loadOwn();
   }
 
   async _getLatestAttributes(): Promise<void> {
@@ -153,7 +167,7 @@ export class UserProfileService extends KorvoResource {
   private async write(name: string, key: string, value: unknown): Promise<boolean> {
     try {
       await this.telemetry.SetAttribute(EntityType.USER, AttributeScope.SERVER_SCOPE, this.idFor(this._userID), key, value);
-      await this.loadOwn();
+      await this.reloadAfterWrite();
       return true;
     } catch (e) {
       log.error(`${name}: ${errorText(e)}`);
@@ -268,7 +282,7 @@ export class UserProfileService extends KorvoResource {
         this.idFor(userId),
         requests.map((r) => r.toJson()),
       );
-      await this.loadOwn();
+      await this.reloadAfterWrite();
       return true;
     } catch (e) {
       log.error(`${name}: ${errorText(e)}`);
@@ -346,7 +360,7 @@ export class UserProfileService extends KorvoResource {
     try {
       // One request: a refusal part way would leave an entry half old, half new.
       await this.telemetry.setkorvoTelemetryAtOnce(this.idFor(userId), entries, ts);
-      await this.loadOwn();
+      await this.reloadAfterWrite();
       return true;
     } catch (e) {
       log.error('Error in storeWeeklyTimesheetData: ' + errorText(e));

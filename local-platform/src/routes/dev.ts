@@ -4,8 +4,9 @@ import type { PlatformApp } from '../http/types';
 import { rpcOverrides } from '../devices/rpc-responder';
 import { simulatorOf } from '../devices/simulator';
 import { resetDatabase, runSeed } from '../seed';
+import { requestLog } from '../request-log';
 import { setEchoAnswer } from './ip-echo';
-import { setContactLocations } from './korvo-lookups';
+import { setContactLocations, setLookupOddities } from './korvo-lookups';
 
 const FaultsBody = Type.Union([
   Type.Object({ failNextRelation: Type.Union([Type.Literal('add'), Type.Literal('remove')]) }),
@@ -20,6 +21,7 @@ const ResetBody = Type.Object({
     Type.Integer({ minimum: 0, maximum: MAX_HISTORY_DAYS, failMessage: `historyDays must be a whole number from 0 to ${MAX_HISTORY_DAYS}` }),
   ),
 });
+const LookupsBody = Type.Object({ tempAsText: Type.Optional(Type.Boolean()), wholeDegrees: Type.Optional(Type.Boolean()) });
 const EchoBody = Type.Object({ status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })), body: Type.Optional(Type.String()) });
 
 /** Development and test only: never registered in production mode. */
@@ -37,6 +39,8 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
     setContactLocations(ctx, undefined);
     runSeed(ctx, scenario, request.body.historyDays);
     setEchoAnswer(ctx, undefined);
+    setLookupOddities(ctx, undefined);
+    requestLog(ctx)?.clear();
     return { scenario };
   });
 
@@ -46,6 +50,16 @@ export default async function devRoutes(app: PlatformApp, ctx: PlatformRuntime):
     setEchoAnswer(ctx, status === undefined && body === undefined ? undefined : { status: status ?? 200, body: body ?? '' });
     return { ok: true };
   });
+
+  // The geo and IP lookups' odd answers: {"tempAsText", "wholeDegrees"}; an empty object restores them.
+  app.post('/__dev/lookups', { preValidation: noBodyIsEmpty, schema: { body: LookupsBody } }, async (request) => {
+    const { tempAsText, wholeDegrees } = request.body;
+    setLookupOddities(ctx, tempAsText === undefined && wholeDegrees === undefined ? undefined : { tempAsText, wholeDegrees });
+    return { ok: true };
+  });
+
+  // The requests answered since the last reset (test mode only): method, address, body, status.
+  app.get('/__dev/requests', async () => requestLog(ctx)?.entries ?? []);
 
   // The next relation write of the kind, or the next chat request to the provider, fails with a server error.
   app.post('/__dev/faults', { schema: { body: FaultsBody } }, async (request) => {

@@ -83,17 +83,33 @@ export function geoLocationData(lat: number, lon: number): Record<string, unknow
     coord: { lat, lon },
     weather: { temp: tempK, feels_like: round(tempK + 1.2, 2), humidity: 40 + Math.floor(seed * 50), pressure: 1008 },
     airqualityIndex: { aqi, Air_Quality_Index: AQI_TEXT[aqi] },
+    // The maker's names; the last one has no image of its own in the app.
     airqualityDataWithFullName: {
-      'Carbon monoxide (CO)': round(180 + seed * 400, 2),
-      'Nitrogen monoxide (NO)': round(seed * 2, 2),
-      'Nitrogen dioxide (NO2)': round(4 + seed * 30, 2),
-      'Ozone (O3)': round(20 + seed * 60, 2),
-      'Sulphur dioxide (SO2)': round(1 + seed * 12, 2),
-      'Fine particles (PM2.5)': round(5 + seed * 60, 2),
-      'Coarse particles (PM10)': round(10 + seed * 90, 2),
-      'Ammonia (NH3)': round(seed * 8, 2),
+      Carbon_Monoxide: round(180 + seed * 400, 2),
+      Nitrogen_Monoxide: round(seed * 2, 2),
+      Nitrogen_Dioxide: round(4 + seed * 30, 2),
+      Ozone: round(20 + seed * 60, 2),
+      Sulphur_Dioxide: round(1 + seed * 12, 2),
+      Fine_Particles_Matter: round(5 + seed * 60, 2),
+      Coarse_Particulate_Matter: round(10 + seed * 90, 2),
+      Ammonia: round(seed * 8, 2),
+      Benzene: round(seed * 3, 2),
     },
   };
+}
+
+/** Odd but valid answers a test asks for: "temp" as text, IP positions in whole degrees. */
+export interface LookupOddities {
+  tempAsText?: boolean;
+  wholeDegrees?: boolean;
+}
+
+const oddities = new WeakMap<PlatformContext, LookupOddities>();
+
+/** Sets (or, with none, clears) the lookups' oddities; development and test only. */
+export function setLookupOddities(ctx: PlatformContext, odd: LookupOddities | undefined): void {
+  if (odd === undefined) oddities.delete(ctx);
+  else oddities.set(ctx, odd);
 }
 
 function coordinate(text: string | undefined, limit: number): number | null {
@@ -112,13 +128,19 @@ export async function korvoLookupRoutes(app: PlatformApp, ctx: PlatformContext):
     const lat = coordinate(request.query.lat, 90);
     const lon = coordinate(request.query.lon, 180);
     if (lat === null || lon === null) return reply.code(400).send({ message: 'lat and lon must be decimal degrees' });
-    return geoLocationData(lat, lon);
+    const data = geoLocationData(lat, lon);
+    if (oddities.get(ctx)?.tempAsText === true) {
+      const weather = data['weather'] as Record<string, unknown>;
+      weather['temp'] = String(weather['temp']);
+    }
+    return data;
   });
 
   app.get('/korvo/geo/ipDetails', { schema: { querystring: Type.Object({ IP: Text() }) } }, async (request, reply) => {
     const ip = request.query.IP ?? '';
     if (isIP(ip) === 0) return reply.code(400).send({ message: `Not an IP address: ${ip}` });
-    const position = IP_POSITIONS[ip] ?? DEFAULT_POSITION;
+    const known = IP_POSITIONS[ip] ?? DEFAULT_POSITION;
+    const position = oddities.get(ctx)?.wholeDegrees === true ? { ...known, lat: Math.round(known.lat), lon: Math.round(known.lon) } : known;
     return { ip, ...position, country: 'India', countryCode: 'IN', timezone: 'Asia/Kolkata' };
   });
 }

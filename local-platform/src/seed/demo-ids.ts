@@ -13,7 +13,7 @@ export const DEMO = {
 
 /** The demo customer's other users: e-mail, names, role; all share the demo password. */
 export const DEMO_STAFF = [
-  { id: DEMO.memberId, email: 'karthik@veltra.app', first: 'Karthik', last: 'Iyer', role: 'Member', manager: false },
-  { id: DEMO.member2Id, email: 'divya@veltra.app', first: 'Divya', last: 'Nair', role: 'Member', manager: false },
-  { id: DEMO.manager2Id, email: 'vikram@veltra.app', first: 'Vikram', last: 'Shah', role: 'Manager', manager: true },
+  { id: DEMO.memberId, email: 'karthik@veltra.app', first: 'Karthik', last: 'Iyer', role: 'Member', manager: false, targetStoryPoints: '30' },
+  { id: DEMO.member2Id, email: 'divya@veltra.app', first: 'Divya', last: 'Nair', role: 'Member', manager: false, targetStoryPoints: '25' },
+  { id: DEMO.manager2Id, email: 'vikram@veltra.app', first: 'Vikram', last: 'Shah', role: 'Manager', manager: true, targetStoryPoints: '45' },
 ] as const;

@@ -15,5 +15,7 @@ export function seedDemoProfile(ctx: PlatformContext): void {
   for (const u of DEMO_STAFF) {
     if (u.id !== DEMO.member2Id) put('USER', u.id, 'isManager', u.manager);
     put('USER', u.id, 'internalUser', true);
+    // A manager's user picker shows each colleague against their own target.
+    put('USER', u.id, 'targetStoryPoints', u.targetStoryPoints);
   }
 }

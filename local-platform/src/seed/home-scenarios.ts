@@ -101,17 +101,24 @@ export const HOME_BENCH = { hall: 'a0000201-2c44-11ef-9a1b-3f6c7d8e9f31', device
 export const benchDeviceId = (n: number) => `e0000300-2c44-11ef-9a1b-${String(n).padStart(12, '0')}`;
 
 /** The demo, with one pinned place of 100 servers that report their resources. */
-export function seedHomeBench(ctx: PlatformContext): void {
+export function seedHomeBench(ctx: PlatformContext, devices: number = HOME_BENCH.devices): void {
   seedDemo(ctx);
   const tenantId = ctx.config.tenantId;
   const now = ctx.now();
   ctx.assets.insert({ id: HOME_BENCH.hall, tenant_id: tenantId, customer_id: DEMO.customerId, name: 'Bench Hall_1', type: 'ROOM', label: 'Bench Hall', additional_info: '{}', created_time: now });
   const vm = ctx.deviceProfiles.byName(tenantId, 'Korvo-VM')!;
-  for (let i = 0; i < HOME_BENCH.devices; i++) {
+  for (let i = 0; i < devices; i++) {
     const id = benchDeviceId(i);
     ctx.devices.insert({ id, tenant_id: tenantId, customer_id: DEMO.customerId, name: `Korvo-VM-bench-${i}`, type: vm.name, label: `Bench ${i}`, device_profile_id: vm.id, additional_info: '{}', created_time: now });
     ctx.relations.save({ from_id: HOME_BENCH.hall, from_type: 'ASSET', to_id: id, to_type: 'DEVICE', relation_type_group: 'COMMON', relation_type: 'Contains', additional_info: null });
     ctx.attributes.upsert('DEVICE', id, 'SHARED_SCOPE', [['cpu_core', 8], ['memory_mb', 16384], ['disksize_gb', 256], ['device_status', 'Online'], ['status', 'Running']], now);
   }
   ctx.attributes.upsert('USER', DEMO.userId, 'SERVER_SCOPE', [['PINNED_ASSET', [HOME_BENCH.hall]]], now);
+}
+
+/** The home start-up benchmark: the demo's internal manager with a pinned place of 20 servers. */
+export const HOME_START_DEVICES = 20;
+
+export function seedHomeStart(ctx: PlatformContext): void {
+  seedHomeBench(ctx, HOME_START_DEVICES);
 }

@@ -1,6 +1,6 @@
 import type { PlatformContext, PlatformRuntime } from '../context';
 import { seedDemo } from './demo';
-import { seedHomeBench, seedHomeNoPins, seedHomeOdd } from './home-scenarios';
+import { seedHomeBench, seedHomeNoPins, seedHomeOdd, seedHomeStart } from './home-scenarios';
 import { seedTelemetryHistory } from './history';
 import { seedPlacesBench } from './places-scenarios';
 import { ODD_CONTACT_LOCATIONS, setContactLocations } from '../routes/korvo-lookups';
@@ -13,7 +13,8 @@ export const scenarios: Record<string, SeedScenario> = {
   // Test scenarios: loaded only when a test asks for them.
   'home-odd': seedHomeOdd,
   'home-no-pins': seedHomeNoPins,
-  'home-bench': seedHomeBench,
+  'home-bench': (ctx) => seedHomeBench(ctx),
+  'home-start': seedHomeStart,
   'places-bench': seedPlacesBench,
   'help-odd': (ctx) => {
     seedDemo(ctx);

@@ -10,7 +10,7 @@ import { useIsDesktop } from '../../helper/Responsive';
 import { LoadingLayer } from '../../helper/WidgetHelper';
 import { useL10n } from '../../l10n/useL10n';
 import { pageRoute, sheetRoute } from '../../navigation/KorvoRoute';
-import { useNavigator } from '../../navigation/NavigatorContext';
+import { useNavigator, useRouteEntry } from '../../navigation/NavigatorContext';
 import { KorvoScaffold, type VerticalBarEntry } from '../../widgets/compound/KorvoScaffold';
 import { SideNavigationDrawer } from '../../widgets/compound/SideNavigationDrawer';
 import { KorvoFeaturesCard } from '../../widgets/elements/KorvoFeaturesCard';
@@ -25,6 +25,12 @@ import { HomePageContext, useHomePageNotifier } from './HomePageContext';
 import { HomePageNotifier } from './HomePageNotifier';
 import { createLinkText, greetingTitle, groupByCategory, isServerSection } from './homeSections';
 import { ionicElement } from '../../widgets/elements/ionicElement';
+import { useNoInternetAlert } from '../../helper/useNoInternetAlert';
+import { ToastService } from '../../widgets/elements/ToastService';
+import { KorvoFailureToast } from '../../widgets/elements/KorvoToasts';
+import { AirQualityCard } from './components/AirQualityCard';
+import { PhotoImage, _showPhoto } from './components/ProfilePhoto';
+import { headingTime, StoryPointCards, UserPicker } from './components/StoryPoints';
 
 // Drawn as Ionic's own elements: a wrapper from @ionic/react would join the first screen's script.
 const IonContent = ionicElement('ion-content', defineContent);
@@ -38,8 +44,8 @@ function Greeting() {
   const t = useL10n();
   const n = useHomePageNotifier();
   const wide = useIsDesktop();
+  const navigator = useNavigator();
   const title = useNotifierValue(n, (x) => greetingTitle(x.customerTitle));
-  const photo = useNotifierValue(n, (x) => x.profilePhotoBase64);
   const profile = KorvoClient.get().GetUserProfileService();
   const side = wide ? 125 : 50;
   return (
@@ -53,14 +59,9 @@ function Greeting() {
         </span>
         <span style={{ fontSize: 12 }}>{`${profile._lastName} ${profile._firstName}`}</span>
       </div>
-      <img
-        data-testid={wide ? 'ProfilePictureDesktop' : 'ProfilePicture'}
-        src={photo ? `data:image/png;base64,${photo}` : image('profile.svg')}
-        alt=""
-        width={side}
-        height={side}
-        style={{ borderRadius: 12, objectFit: 'cover', flexShrink: 0 }}
-      />
+      <button type="button" aria-label="Profile photo" onClick={() => _showPhoto(navigator, n)} style={{ padding: 0, border: 'none', background: 'none', flexShrink: 0, lineHeight: 0 }}>
+        <PhotoImage n={n} side={side} radius={12} testId={wide ? 'ProfilePictureDesktop' : 'ProfilePicture'} />
+      </button>
     </div>
   );
 }
@@ -86,6 +87,7 @@ function WeatherCard() {
             value={temperature}
             isSelected={false}
             showWarning={!locationGranted}
+            onAllowLocation={() => n.getWeatherInfo()}
             onTap={() => n.toggleTemperatureUnit()}
           />,
           <KorvoFeaturesElement key="humidity" icon={icon('humidity.svg')} label={t.humidity} value={humidity} isSelected={false} />,
@@ -200,9 +202,26 @@ function HomeHeadings() {
       <div style={heading}>{t.weather}</div>
       <WeatherCard />
       <div style={heading}>Air Quality</div>
-      <div data-testid="Air Quality">
-        <KorvoFeaturesCard showDivider={true} elements={[]} />
+      <AirQualityCard />
+      <StoryPointSection />
+    </>
+  );
+}
+
+/** For internal users: the heading with the time of the build, a manager's picker and the cards. */
+function StoryPointSection() {
+  const n = useHomePageNotifier();
+  const internal = useNotifierValue(n, (x) => x.isInternalUser);
+  const manager = useNotifierValue(n, (x) => x.isManager);
+  if (!internal) return null;
+  return (
+    <>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', margin: '12px 0 6px' }}>
+        <span style={{ fontSize: 12, fontWeight: 700 }}>Jira Story Point</span>
+        <span data-testid="points-time" style={{ fontSize: 10, color: KorvoColors.grey }}>{headingTime(new Date())}</span>
       </div>
+      {manager && <UserPicker />}
+      <StoryPointCards />
     </>
   );
 }
@@ -225,12 +244,28 @@ function Scaffold() {
   );
 }
 
+/**
+ * One notifier per route entry: a first render that React throws away and starts again would
+ * otherwise make a second notifier, and with it a second run of every start-up load.
+ */
+const notifiers = new WeakMap<object, HomePageNotifier>();
+
+function notifierOf(entry: object | null): HomePageNotifier {
+  if (entry === null) return new HomePageNotifier();
+  let n = notifiers.get(entry);
+  if (n === undefined || n.disposed) notifiers.set(entry, (n = new HomePageNotifier()));
+  return n;
+}
+
 /** The page a signed-in user lands on: the pinned places as tabs, and the selected place's devices by category. */
 export function HomePage() {
   const t = useL10n();
   const navigator = useNavigator();
-  const notifier = usePageNotifier(() => new HomePageNotifier());
+  const entry = useRouteEntry();
+  const notifier = usePageNotifier(() => notifierOf(entry));
   useEffect(() => notifier.goToPlacesPage.listen(() => void navigator.push(pageRoute(() => <QuickViewPage />))), [notifier, navigator]);
+  useEffect(() => notifier.photoNotSaved.listen(() => ToastService.show(<KorvoFailureToast message={t.photoNotSaved} />)), [notifier, t]);
+  useNoInternetAlert(navigator);
   return (
     <HomePageContext.Provider value={notifier}>
       <Scaffold />

@@ -3,6 +3,7 @@ import { DEMO_DEVICES } from '@veltra/local-platform';
 import { AttributeScope, setLogSink, type TelemetryService } from '@veltra/client';
 import { liveClient, startLivePlatform, type LivePlatform } from '../../testing/livePlatform';
 import { LoadingState } from '../../base/LoadingState';
+import { quietStartup } from './homeTestDeps';
 import { HomePageNotifier } from './HomePageNotifier';
 
 // The real local platform in-process on 127.0.0.1, as the client's integration tests run it.
@@ -39,7 +40,7 @@ describe('live data of the devices on show', () => {
     await client.LoginWithEmailAndPassword(platform.ctx.config.demoEmail, platform.ctx.config.demoPassword);
     const telemetry = client.GetTelemetryService();
 
-    const n = new HomePageNotifier({ client: () => client, print: () => {} });
+    const n = new HomePageNotifier({ client: () => client, print: () => {}, ...quietStartup() });
     await until(() => n.loadingState === LoadingState.Idle && n.deviceList.length > 0);
     const reception = n.deviceList.map((d) => d.id);
     expect(reception).toContain(DEMO_DEVICES.airProbe);

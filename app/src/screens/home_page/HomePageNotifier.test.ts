@@ -11,6 +11,7 @@ import {
   type KorvoThingBoardClient,
 } from '@veltra/client';
 import { LoadingState } from '../../base/LoadingState';
+import { quietStartup } from './homeTestDeps';
 import { HomePageNotifier, PIN_ASSET_TAB } from './HomePageNotifier';
 import { createLinkText, greetingTitle, groupByCategory, isServerSection } from './homeSections';
 import { onlineColour, runStateColour, GREEN, GREY, ORANGE, RED } from './components/cardColours';
@@ -92,7 +93,7 @@ function fakeClient(world: FakeWorld) {
 /** A notifier over the world, after its first load has ended. */
 async function loaded(world: FakeWorld) {
   const fake = fakeClient(world);
-  const n = new HomePageNotifier({ client: () => fake.client, print: () => {} });
+  const n = new HomePageNotifier({ client: () => fake.client, print: () => {}, ...quietStartup() });
   await until(() => n.loadingState === LoadingState.Idle && n.customerTitle !== '');
   return { n, ...fake };
 }
@@ -190,7 +191,7 @@ describe('tabs from pins and tree', () => {
 describe('loads that fail or outlive the page', () => {
   test('a load that raises still leaves the busy state', async () => {
     const fake = fakeClient({ pins: ['gone'], tree: [], removeThrows: true });
-    const n = new HomePageNotifier({ client: () => fake.client, print: () => {} });
+    const n = new HomePageNotifier({ client: () => fake.client, print: () => {}, ...quietStartup() });
     await expect(n.loadAsset()).rejects.toThrow('connection reset');
     expect(n.loadingState).toBe(LoadingState.Idle);
   });
@@ -199,7 +200,7 @@ describe('loads that fail or outlive the page', () => {
     let open: () => void = () => {};
     const world: FakeWorld = { pins: ['A'], tree: [place('A', 'Reception', [device('d1')])], treeGate: new Promise((r) => (open = r)) };
     const fake = fakeClient(world);
-    const n = new HomePageNotifier({ client: () => fake.client, print: () => {} });
+    const n = new HomePageNotifier({ client: () => fake.client, print: () => {}, ...quietStartup() });
     const load = n.loadAsset();
     let told = 0;
     n.addListener(() => told++);

@@ -13,9 +13,21 @@ import {
 } from '@veltra/client';
 import { ClientPageNotifier, type ClientPageDeps } from '../../base/ClientPageNotifier';
 import { LoadingState } from '../../base/LoadingState';
+import { settings } from '../../config/settings';
+import { reportError as defaultReportError } from '../../helper/ErrorReporter';
+import { reencodePhoto } from '../../helper/imageReencode';
 import { print as defaultPrint } from '../../helper/print';
+import { phoneInfo, type PhoneInfo } from '../../platform/deviceInfo';
+import { locationService, type LocationPermission, type LocationService } from '../../platform/geolocation';
+import { imagePicker, type ImagePicker, type ImageSource, type PickedImage } from '../../platform/imagePicker';
+import { pushMessaging, subscribeToPushTopic, type PushMessaging } from '../../platform/push';
 import { KorvoClient } from '../../provider/KorvoClient';
 import { EventSignal } from './EventSignal';
+import { mqttRoadRefusal } from './mqttRoad';
+import { printIps as defaultPrintIps, publicIpLiteral } from './publicIp';
+import { POINT_RANGES } from './storyPoints';
+import { mergeAppList } from './userAppList';
+import { readGeoLookup, readIpPosition, weatherTelemetry } from './weather';
 
 export const PIN_ASSET_TAB = 'Pin Asset from Places & Devices Page';
 export const DEFAULT_ASSET_LABEL = 'New Devices';
@@ -39,9 +51,42 @@ export const RESOURCE_ATTRIBUTES: ReadonlyArray<readonly [attribute: string, ent
   ['status', 'status'],
 ];
 
-export type HomePageDeps = ClientPageDeps;
+export interface HomePageDeps extends ClientPageDeps {
+  /** Where the failures of loads that nobody awaits go: the app's error reporter. */
+  reportError(error: unknown): void;
+  location(): LocationService;
+  /** The public IP-echo service's answer. */
+  printIps(): Promise<string>;
+  imagePicker(): ImagePicker;
+  /** The picked image as stored: Base64 of a small JPEG without metadata. */
+  encodePhoto(path: string): Promise<string>;
+  push(): PushMessaging;
+  phoneInfo(): Promise<PhoneInfo>;
+  now(): number;
+  /** The address the MQTT example connects to. */
+  mqttAddress(): string;
+}
 
-const defaultDeps: HomePageDeps = { client: () => KorvoClient.get(), print: defaultPrint };
+const defaultDeps: HomePageDeps = {
+  client: () => KorvoClient.get(),
+  print: defaultPrint,
+  reportError: defaultReportError,
+  location: locationService,
+  printIps: () => defaultPrintIps(),
+  imagePicker,
+  encodePhoto: reencodePhoto,
+  push: pushMessaging,
+  phoneInfo,
+  now: () => Date.now(),
+  mqttAddress: () => settings.mqttWebSocketUrl,
+};
+
+/** A user of the customer, as the user picker lists them. */
+export interface UserEntry {
+  id: string;
+  email: string;
+  name: string;
+}
 
 interface LiveListener<T> {
   stream: KorvoStream<T>;
@@ -105,6 +150,24 @@ export class HomePageNotifier extends ClientPageNotifier<HomePageDeps> {
   isDisposed = false;
   userId: string;
   isManager = false;
+  locationServiceEnabled = false;
+  locationPermission: LocationPermission | undefined = undefined;
+  airQualityData: Record<string, unknown> = {};
+  currentMonthPoints = '';
+  lastMonthPoints = '';
+  twoMonthsAgoPoints = '';
+  targetJiraPoints = '';
+  pickedImage: PickedImage | undefined = undefined;
+  /** Raised when a new photo could not be stored; the page tells the user. */
+  readonly photoNotSaved = new EventSignal();
+  private _userDetailsFuture: Promise<UserEntry[]> | undefined = undefined;
+  /** Once a position's readings are in, a later IP answer is dropped. */
+  private positionWeatherShown = false;
+  /** Each picker choice starts a generation; answers of older ones are dropped. */
+  private pointsGeneration = 0;
+  /** Loads of the same user's points and target share one request while it runs. */
+  private pointsLoad: { generation: number; promise: Promise<void> } | undefined;
+  private targetLoad: { generation: number; promise: Promise<void> } | undefined;
 
   /** One telemetry and one SHARED-attribute listener per device id on show. */
   private readonly telemetryListeners = new Map<string, LiveListener<EntityTelemetryData[]>>();
@@ -117,9 +180,25 @@ export class HomePageNotifier extends ClientPageNotifier<HomePageDeps> {
     const profile = this.client.GetUserProfileService();
     this.userEmail = profile._email;
     this.userId = profile._userID;
-    void this.loadCustomerDetails();
-    void this.loadAsset();
+    this.start(this.loadCustomerDetails());
+    this.start(this.getIsManager());
+    // The picker reads the same list: one request serves both.
+    this.start(this.userDetailsFuture);
+    this.start(this.getTargetJiraPoints());
+    this.start(this.getMQTT());
+    this.start(this.loadAsset());
+    this.start(this.loadJiraPoints());
+    this.start(this.getInternalUser());
+    this.start(this.getWeatherInfo());
+    this.start(this.getProfilePhoto());
+    this.start(this.getTempPreference());
+    this.start(this.getFirebaseToken());
     this.notifyListeners();
+  }
+
+  /** Runs a load that nobody awaits; its failure goes to the error reporter. */
+  private start(work: Promise<unknown>): void {
+    work.catch((e: unknown) => this.deps.reportError(e));
   }
 
   get deviceList(): Device[] {
@@ -132,10 +211,11 @@ export class HomePageNotifier extends ClientPageNotifier<HomePageDeps> {
     this.notifyListeners();
   }
 
-  /** The Temperature tile: the other unit. */
+  /** The Temperature tile: the other unit, stored as the user's preference. */
   toggleTemperatureUnit(): void {
     this.isCelsius = !this.isCelsius;
     this.notifyListeners();
+    this.start(this.setTempPreference());
   }
 
   /** Position of the highlighted tab among `pinnedAssetTabs`. */
@@ -163,6 +243,8 @@ export class HomePageNotifier extends ClientPageNotifier<HomePageDeps> {
     this.setLoadingState(LoadingState.Busy);
     try {
       void this.loadAllDeviceResources();
+      this.start(this.getTargetJiraPoints());
+      this.start(this.loadJiraPoints());
       this.pinnedAssetTabs = [this.pinTab()];
       this.pinnedAssetIds = [];
       this._deviceList = [];
@@ -436,6 +518,281 @@ export class HomePageNotifier extends ClientPageNotifier<HomePageDeps> {
     this.client.GetTelemetryService().UnsubscribeFromEntityAttributeData(id, AttributeScope.SHARED_SCOPE, l.stream);
   }
 
+  // --- weather and air quality ---
+
+  /** The position's weather when the location allows it, and the IP road's in any case. */
+  async getWeatherInfo(): Promise<void> {
+    this.start(this.getIPWeather());
+    const location = this.deps.location();
+    this.locationServiceEnabled = await location.isLocationServiceEnabled();
+    if (this.disposed) return;
+    this.print('ServiveEnabled --- ' + String(this.locationServiceEnabled));
+    if (!this.locationServiceEnabled) {
+      this.locationGranted = false;
+      this.notifyListeners();
+    }
+    let permission = await location.checkPermission();
+    this.locationPermission = permission;
+    this.print('Access --- ' + permission);
+    if (permission === 'whileInUse' || permission === 'always') {
+      this.locationGranted = true;
+      this.notifyListeners();
+    }
+    if (permission === 'denied') {
+      permission = await location.requestPermission();
+      this.locationPermission = permission;
+      if (permission === 'denied') {
+        this.locationGranted = false;
+        this.notifyListeners();
+        throw new Error('Location permissions are denied');
+      }
+      if (permission === 'whileInUse' || permission === 'always') {
+        this.locationGranted = true;
+        this.notifyListeners();
+      }
+    }
+    if (permission === 'deniedForever') {
+      this.locationGranted = true;
+      this.notifyListeners();
+      throw new Error('Location permissions are permanently denied, we cannot request permissions.');
+    }
+    try {
+      const position = await location.getCurrentPosition();
+      this.start(this.getWeather(position.latitude, position.longitude));
+    } catch (e) {
+      this.print(e);
+    }
+    this.notifyListeners();
+  }
+
+  /** The weather at the position of the phone's public address. */
+  async getIPWeather(): Promise<void> {
+    const ip = publicIpLiteral(await this.printIps());
+    if (ip === null) {
+      this.print('The IP echo gave no address; no IP weather');
+      return;
+    }
+    if (this.disposed || this.positionWeatherShown) return;
+    const position = readIpPosition(await this.client.GetGeoLocationService().GetKorvoIpDetails(ip));
+    if (position === null || this.disposed || this.positionWeatherShown) return;
+    this.start(this.getWeather(position.lat, position.lon, 'ip'));
+  }
+
+  /** The phone's public IPv4 address, as the echo service sent it. */
+  printIps(): Promise<string> {
+    return this.deps.printIps();
+  }
+
+  /** The lookup's readings into the fields, posted as the user's telemetry. */
+  async getWeather(latitude: number, longitude: number, road: 'position' | 'ip' = 'position'): Promise<void> {
+    const answer = await this.client.GetGeoLocationService().GetKorvoGeoLocation(latitude, longitude);
+    // The position's readings are the better ones: a late IP answer neither shows nor posts.
+    if (this.disposed || (road === 'ip' && this.positionWeatherShown)) return;
+    const r = readGeoLookup(answer);
+    if (road === 'position') this.positionWeatherShown = true;
+    this.temperatureCelsius = r.temperatureCelsius;
+    this.temperatureFahrenheit = r.temperatureFahrenheit;
+    this.humidity = r.humidity;
+    this.aqi = r.aqi;
+    this.airQualityIndex = r.airQualityIndex;
+    this.airQualityData = r.airQualityData;
+    void this.AddUserDetails();
+    this.notifyListeners();
+  }
+
+  /** Posts the readings as telemetry of the signed-in user. */
+  async AddUserDetails(): Promise<void> {
+    try {
+      const values = weatherTelemetry(this);
+      await this.client.GetUserProfileService().SetUserTelemetry(this.signedInUserId, values, this.deps.now());
+    } catch (e) {
+      this.print('User', e);
+    }
+  }
+
+  private get signedInUserId(): string {
+    return this.client.GetUserProfileService()._userID;
+  }
+
+  /** The stored unit: "c" or "f"; anything else keeps the current one. Then stores it again. */
+  async getTempPreference(): Promise<void> {
+    const unit = await this.client.GetUserProfileService().GetTemperaturePreference();
+    if (this.disposed) return;
+    if (unit === 'c') this.isCelsius = true;
+    else if (unit === 'f') this.isCelsius = false;
+    this.notifyListeners();
+    this.start(this.setTempPreference());
+  }
+
+  async setTempPreference(): Promise<void> {
+    await this.client.GetUserProfileService().SetTemperaturePreference(this.isCelsius ? 'c' : 'f');
+    this.notifyListeners();
+  }
+
+  // --- profile photo ---
+
+  async getProfilePhoto(): Promise<void> {
+    const text = await this.client.GetUserProfileService().GetProfilePicAsBase64();
+    if (this.disposed) return;
+    this.profilePhotoBase64 = text === '' ? undefined : text;
+    this.notifyListeners();
+  }
+
+  /** Replaces the picked photo; a browser's file address of the one before is let go. */
+  private setPicked(picked: PickedImage | undefined): void {
+    const before = this.pickedImage;
+    this.pickedImage = picked;
+    if (before !== undefined && before !== picked && before.path.startsWith('blob:')) URL.revokeObjectURL(before.path);
+  }
+
+  async setNoProfilePhoto(): Promise<void> {
+    this.setPicked(undefined);
+    await this.client.GetUserProfileService().SetProfilePicBase64Str('');
+    await this.getProfilePhoto();
+    this.notifyListeners();
+  }
+
+  openCamera(): Promise<void> {
+    return this.pickPhoto('camera');
+  }
+
+  openGallery(): Promise<void> {
+    return this.pickPhoto('gallery');
+  }
+
+  private async pickPhoto(source: ImageSource): Promise<void> {
+    const picked = await this.deps.imagePicker().pickImage(source);
+    if (this.disposed) return;
+    this.setPicked(picked ?? undefined);
+    if (picked !== null) {
+      this.notifyListeners();
+      let saved = false;
+      try {
+        saved = await this.client.GetUserProfileService().SetProfilePicBase64Str(await this.deps.encodePhoto(picked.path));
+      } catch (e) {
+        this.print('The photo could not be stored: ', e);
+      }
+      if (this.disposed) return;
+      if (!saved && this.pickedImage === picked) {
+        // Back to the photo the server holds, and the user is told.
+        this.setPicked(undefined);
+        this.photoNotSaved.raise();
+      }
+    }
+    this.notifyListeners();
+  }
+
+  // --- story points ---
+
+  /** The three months' points of `userEmail`, one after another. */
+  loadJiraPoints(): Promise<void> {
+    const generation = this.pointsGeneration;
+    if (this.pointsLoad?.generation === generation) return this.pointsLoad.promise;
+    const promise = this.fetchAllPoints(generation).finally(() => {
+      if (this.pointsLoad?.promise === promise) this.pointsLoad = undefined;
+    });
+    this.pointsLoad = { generation, promise };
+    return promise;
+  }
+
+  private async fetchAllPoints(generation: number): Promise<void> {
+    const fields = ['currentMonthPoints', 'lastMonthPoints', 'twoMonthsAgoPoints'] as const;
+    for (let i = 0; i < fields.length; i++) {
+      const [start, end] = POINT_RANGES[i]!;
+      const points = await this._fetchPoints(start, end);
+      if (this.disposed || generation !== this.pointsGeneration) return;
+      this[fields[i]!] = points;
+      this.print(`${fields[i]!} : ` + points);
+    }
+    this.notifyListeners();
+  }
+
+  async _fetchPoints(start: string, end: string): Promise<string> {
+    const answer = await this.client.GetTelemetryService().getJiraStoryPointsForUser(this.userEmail, start, end);
+    const total = answer['TotalStoryPoints'];
+    if (total === undefined) return '0';
+    return typeof total === 'string' ? total : JSON.stringify(total);
+  }
+
+  getTargetJiraPoints(): Promise<void> {
+    const generation = this.pointsGeneration;
+    if (this.targetLoad?.generation === generation) return this.targetLoad.promise;
+    const promise = (async () => {
+      const target = await this.client.GetUserProfileService().getTargetStoryPointsById(this.userId);
+      if (this.disposed || generation !== this.pointsGeneration) return;
+      this.targetJiraPoints = target;
+      this.print('targetJiraPoints : ' + target);
+      this.notifyListeners();
+    })().finally(() => {
+      if (this.targetLoad?.promise === promise) this.targetLoad = undefined;
+    });
+    this.targetLoad = { generation, promise };
+    return promise;
+  }
+
+  /** The picker's choice: whose points and target are shown. */
+  setUserId(email: string, name: string, id: string): void {
+    this.pointsGeneration++;
+    this.userId = id;
+    this.userEmail = email;
+    this.print('New Email set: Mail: ' + email + ', Name: ' + name);
+    this.start(this.loadJiraPoints());
+    this.start(this.getTargetJiraPoints());
+    this.notifyListeners();
+  }
+
+  async getIsManager(): Promise<void> {
+    const manager = await this.client.GetUserProfileService().isManager();
+    if (this.disposed) return;
+    this.isManager = manager;
+    this.notifyListeners();
+  }
+
+  /** Only ever turns the section on; the next notification shows it. */
+  async getInternalUser(): Promise<void> {
+    if (await this.client.GetUserProfileService().getInternalUser()) this.isInternalUser = true;
+  }
+
+  async getCustomerDetails(): Promise<UserEntry[]> {
+    const profile = this.client.GetUserProfileService();
+    const users = await this.client.GetAuthService().GetCustomerUsersDetails(profile._customerID);
+    return users.map((u) => ({ id: u.userId, email: u.email, name: `${u.firstname} ${u.lastname}` }));
+  }
+
+  /** The customer's users, fetched once per notifier. */
+  get userDetailsFuture(): Promise<UserEntry[]> {
+    return (this._userDetailsFuture ??= this.getCustomerDetails());
+  }
+
+  // --- start-up services ---
+
+  /** Registers this phone for push messages in "USER_APP_LIST"; returns at once. */
+  async getFirebaseToken(): Promise<void> {
+    const push = this.deps.push();
+    push.requestPermission().catch((e: unknown) => this.print('Notification permission: ', e));
+    subscribeToPushTopic(push).catch((e: unknown) => this.print('Push topic: ', e));
+    this.start(push.getToken().then((token) => this.registerPhone(token)));
+  }
+
+  private async registerPhone(token: string | null): Promise<void> {
+    if (token === null || token === '') throw new Error('No push token for this installation');
+    const phone = await this.deps.phoneInfo();
+    if (phone.model === '' || phone.id === '') throw new Error('The phone has no model or identifier');
+    const profile = this.client.GetUserProfileService();
+    const list = mergeAppList(await profile.GetFirebaseTokens(), token, phone.model, phone.id, this.deps.now());
+    void profile.SetFirebaseToken(list);
+  }
+
+  /** Starts the client's MQTT telemetry example, unless its road would show the token to another host. */
+  async getMQTT(): Promise<void> {
+    const refusal = mqttRoadRefusal(this.deps.mqttAddress());
+    if (refusal !== null) {
+      this.print(refusal);
+      return;
+    }
+    this.client.GetMQTTTelemetryService();
+  }
+
   _safeNotifyListeners(): void {
     if (!this.isDisposed) this.notifyListeners();
   }
@@ -449,6 +806,8 @@ export class HomePageNotifier extends ClientPageNotifier<HomePageDeps> {
       this.print('Releasing the live data failed: ', e);
     }
     this.goToPlacesPage.dispose();
+    this.photoNotSaved.dispose();
+    this.setPicked(undefined);
     super.dispose();
   }
 }

@@ -4,6 +4,7 @@ import { KorvoClient } from '../../provider/KorvoClient';
 import { useNotifierValue, usePageNotifier } from '../../base/useNotifier';
 import { failureText, messageText } from '../../helper/messageText';
 import { print } from '../../helper/print';
+import { useNoInternetAlert } from '../../helper/useNoInternetAlert';
 import { LoadingLayer } from '../../helper/WidgetHelper';
 import { useL10n, useLanguageCode, useLocaleProvider } from '../../l10n/useL10n';
 import type { AppNavigator } from '../../navigation/AppNavigator';
@@ -12,11 +13,9 @@ import { useNavigator } from '../../navigation/NavigatorContext';
 // The sheets are loaded when first opened: registration's country list and scanner stay out of the login page.
 import { ForgotPasswordSheet, VerificationPage } from '../../navigation/pages';
 import { exitApp } from '../../platform/appExit';
-import { network } from '../../platform/network';
 import { KorvoScaffold } from '../../widgets/compound/KorvoScaffold';
 import { KorvoFailureAlertDialog, showKorvoDialog } from '../../widgets/elements/KorvoAlertDialogs';
 import { KorvoLogoWidget } from '../../widgets/elements/KorvoLogoWidget';
-import { SplashDialogView } from '../../widgets/elements/SplashDialogView';
 import { KorvoLoginForm } from './KorvoLoginForm';
 import { LOGIN_LANGUAGES, LoginPageNotifier } from './LoginPageNotifier';
 
@@ -40,42 +39,7 @@ function LoginProgressDialog() {
   );
 }
 
-/**
- * Watches the network while the page is shown: "No Internet Detected" after the first frame when
- * there is no connection, and at every change to none; one alert at a time.
- */
-function useNoInternetAlert(navigator: AppNavigator): void {
-  useEffect(() => {
-    let alive = true;
-    let shown = false;
-    const show = () => {
-      if (shown || !alive) return;
-      shown = true;
-      const retry = () => {
-        navigator.pop();
-        shown = false;
-        void check();
-      };
-      void showKorvoDialog(navigator, <SplashDialogView dialog={{ kind: 'noInternet', onRetry: retry, onExit: () => void exitApp() }} />, {
-        barrierDismissible: false,
-      }).then(() => {
-        shown = false;
-      });
-    };
-    const check = async () => {
-      if ((await network.currentConnection()) === 'none') show();
-    };
-    const first = setTimeout(() => void check(), 0);
-    const stop = network.onConnectionChange((kind) => {
-      if (kind === 'none') show();
-    });
-    return () => {
-      alive = false;
-      clearTimeout(first);
-      stop();
-    };
-  }, [navigator]);
-}
+const leaveApp = () => void exitApp();
 
 /** Route "/login_page": the language tabs, the sign-in form and the ways to recover or register. */
 export function LoginPage() {
@@ -85,7 +49,7 @@ export function LoginPage() {
   const languageCode = useLanguageCode();
   const notifier = usePageNotifier(() => new LoginPageNotifier(languageCode, { client: () => KorvoClient.get(), print }));
   const languageIndex = useNotifierValue(notifier, (n) => n.languageIndex);
-  useNoInternetAlert(navigator);
+  useNoInternetAlert(navigator, leaveApp);
 
   const _onClickButtonLogin = async (email: string, password: string) => {
     (document.activeElement as HTMLElement | null)?.blur?.();

@@ -133,7 +133,7 @@ describe('splash road without lock', () => {
     await r.settle();
     expect(r.scheduled.map((s) => s.ms)).toEqual([100]);
     alert = r.dialogs[0];
-    if (alert?.kind === 'noInternet') alert.onExit();
+    if (alert?.kind === 'noInternet') alert.onExit?.();
     expect(r.deps.exitApp).toHaveBeenCalled();
   });
 

@@ -5,7 +5,7 @@ import { KorvoAlertFrame } from './KorvoAlertDialogs';
 
 /** The alerts of the splash (the login page shows the first one too). */
 export type SplashDialog =
-  | { kind: 'noInternet'; onRetry: () => void; onExit: () => void }
+  | { kind: 'noInternet'; onRetry: () => void; onExit?: () => void }
   | { kind: 'environment'; onProduction: () => void; onTesting: () => void }
   | { kind: 'lockFailed'; onRetry: () => void; onLogout: () => void };
 
@@ -20,7 +20,8 @@ export function SplashDialogView({ dialog }: { dialog: SplashDialog }) {
           content={<span style={kAlertDialogMessageStyle}>{t.internetRequired}</span>}
           actions={[
             { label: t.retry, onPress: dialog.onRetry, style: { ...kAlertDialogDismissMessageStyle, color: KorvoColors.blue } },
-            { label: t.exit, onPress: dialog.onExit, style: { ...kAlertDialogDismissMessageStyle, color: KorvoColors.red } },
+            // Without an exit (the home page) Retry is the only way on.
+            ...(dialog.onExit ? [{ label: t.exit, onPress: dialog.onExit, style: { ...kAlertDialogDismissMessageStyle, color: KorvoColors.red } }] : []),
           ]}
         />
       );

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppUtil } from '../../../util/AppUtil';
 
 /** The image type of Base64 data, told by its first bytes; PNG when unknown. */
-function dataUri(base64: string): string {
+export function dataUri(base64: string): string {
   const type = base64.startsWith('/9j/') ? 'jpeg' : base64.startsWith('R0lG') ? 'gif' : base64.startsWith('PHN2') || base64.startsWith('PD94') ? 'svg+xml' : 'png';
   return `data:image/${type};base64,${base64}`;
 }
