@@ -1,15 +1,21 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { DEFAULT_MAKER_WEBSITE_URL, originsOf, WEB_VIEW_ADDRESS_SETTINGS } from './src/config/webAddresses';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-/** Lato's two weights are fetched with the page itself, so that they are there when the login page first draws. */
-function preloadLato(): Plugin {
+/**
+ * The faces the login page draws are fetched with the page itself, so that they are there when it first
+ * lays out: Lato's two weights and the small face of the language tabs' names (without it the tabs are
+ * shaped with system faces first and again once it arrives).
+ */
+function preloadStartFonts(): Plugin {
   let base = '/';
   return {
-    name: 'veltra-preload-lato',
+    name: 'veltra-preload-start-fonts',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -18,9 +24,54 @@ function preloadLato(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         return Object.keys(ctx.bundle ?? {})
-          .filter((file) => /lato-latin-(400|700)-normal-[\w-]+\.woff2$/.test(file))
+          .filter((file) => /(lato-latin-(400|700)-normal|language-names-(devanagari|tamil))-[\w-]+\.woff2$/.test(file))
           .map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: '' }, injectTo: 'head' as const }));
       },
+    },
+  };
+}
+
+/**
+ * Each ionicon as a module of its own. `ionicons/icons` is one module, so every icon that any page
+ * uses would travel with the first chunk; the app's imports of it become one small module per icon,
+ * which goes with the pages that draw it.
+ */
+function iconPerModule(): Plugin {
+  const prefix = '\0veltra-ionicon:';
+  let icons: Map<string, string> | undefined;
+  const table = () => {
+    if (!icons) {
+      // The module build beside the CommonJS one that `require` finds.
+      const source = readFileSync(join(dirname(createRequire(import.meta.url).resolve('ionicons/icons')), 'index.mjs'), 'utf8');
+      icons = new Map([...source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1] as string, m[2] as string]));
+    }
+    return icons;
+  };
+  return {
+    name: 'veltra-icon-per-module',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons')) return undefined;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g, (statement, names: string) => {
+        const imports = names
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n !== '')
+          .map((n) => {
+            const [name, local = name] = n.split(/\s+as\s+/) as [string, string?];
+            if (!table().has(name)) this.error(`ionicons has no icon "${name}"`);
+            return `import ${local} from '${prefix}${name}';`;
+          });
+        // The same lines as before, so that the source map still fits.
+        return imports.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
+      });
+      return { code: out, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(prefix) ? id : undefined;
+    },
+    load(id) {
+      return id.startsWith(prefix) ? `export default ${table().get(id.slice(prefix.length))};` : undefined;
     },
   };
 }
@@ -41,7 +92,7 @@ function framePolicy(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), framePolicy(mode), preloadLato()],
+  plugins: [iconPerModule(), react(), framePolicy(mode), preloadStartFonts()],
   // What the about page shows in a browser: the version of this package and the build's number.
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env['VITE_APP_VERSION'] ?? pkg.version),
@@ -57,6 +108,9 @@ export default defineConfig(({ mode }) => ({
       // React in a chunk of its own beside the app's first one: both are fetched at once, neither is large.
       // The charts' renderer likewise beside ECharts, fetched together with the first chart.
       output: {
+        // The start's own code runs while the app starts: compiled as it downloads, off the main thread,
+        // rather than function by function on first call.
+        postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
         codeSplitting: {
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -75,26 +75,51 @@ interface Run {
 }
 
 /**
- * In the page: the time from navigation to a usable target. For the app the environment alert is answered
- * the moment it appears, and the login button counts once it is drawn, enabled and on the top route.
- * Plain text, so that nothing of this file's compiled form travels into the page.
+ * In the page: the time from navigation to the first painted frame that shows the target usable, the same
+ * test for both pages: the button is in the page, drawn (an Ionic button once hydrated), enabled, clear of
+ * any inert layer and has a box. Mutations only ask for a look at the next frame, so the probe forces no
+ * layout of its own; the time is taken once that frame's rendering is done. The app's environment alert
+ * is answered the moment it appears. Nothing is polled from outside while the page starts: the harness
+ * awaits the promise this leaves in the page. Plain text, so that nothing of this file's compiled form
+ * travels into the page.
  */
 const probe = (target: 'app' | 'blank') => `(() => {
+  const isApp = ${JSON.stringify(target === 'app')};
+  const button = () => document.querySelector(isApp ? '[data-testid="Login"]' : 'ion-button');
   const usable = () => {
-    if (${JSON.stringify(target)} === 'blank') return document.querySelector('ion-button.hydrated') !== null;
-    const choice = [...document.querySelectorAll('[role="alertdialog"] button')].find((b) => b.textContent.trim() === 'Testing');
-    if (choice && !choice.dataset.benchClicked) {
-      choice.dataset.benchClicked = '1';
-      choice.click();
-    }
-    const login = document.querySelector('[data-testid="Login"]');
-    return !!login && !login.disabled && login.closest('[inert]') === null && login.getBoundingClientRect().width > 0;
+    const b = button();
+    if (!b || b.disabled || b.closest('[inert]') !== null) return false;
+    if (b.tagName === 'ION-BUTTON' && !b.classList.contains('hydrated')) return false;
+    return b.getBoundingClientRect().width > 0;
+  };
+  let resolve;
+  window.__startup = new Promise((r, reject) => {
+    resolve = r;
+    setTimeout(() => reject(new Error('the button was not usable within 60 s')), 60000);
+  });
+  let frame = 0;
+  let done = false;
+  const afterFrame = (fn) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = fn;
+    channel.port2.postMessage(0);
+  };
+  const look = () => {
+    frame = 0;
+    if (done || !usable()) return;
+    done = true;
+    observer.disconnect();
+    afterFrame(() => resolve(performance.now()));
   };
   const observer = new MutationObserver(() => {
-    if (window.__startup === undefined && usable()) {
-      window.__startup = performance.now();
-      observer.disconnect();
+    if (isApp) {
+      const choice = [...document.querySelectorAll('[role="alertdialog"] button')].find((b) => b.textContent.trim() === 'Testing');
+      if (choice && !choice.dataset.benchClicked) {
+        choice.dataset.benchClicked = '1';
+        choice.click();
+      }
     }
+    if (!frame && !done) frame = requestAnimationFrame(look);
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
@@ -107,15 +132,16 @@ async function measure(browser: Browser, url: string, target: 'app' | 'blank', c
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.addInitScript({ content: probe(target) });
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __startup?: number }).__startup !== undefined, undefined, { timeout: 60_000, polling: 50 });
-    return await page.evaluate(() => {
-      const at = (window as unknown as { __startup: number }).__startup;
-      const files = performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
-        .map((e) => new URL(e.name).pathname);
-      return { ms: at, files };
-    });
+    const at = await page.evaluate(() => (window as unknown as { __startup: Promise<number> }).__startup);
+    const files = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until)
+          .map((e) => new URL(e.name).pathname),
+      at,
+    );
+    return { ms: at, files };
   } finally {
     await context.close();
   }
@@ -246,6 +272,9 @@ export async function benchStartup(): Promise<void> {
       let appFiles: string[] = [];
       let blankFiles: string[] = [];
       console.log(`Start-up of the login page (${RUNS} cold runs each, alternating, Chromium at 500×930)`);
+      // Other work on the machine stretches both pages unevenly; the figures say how busy it was.
+      const load = () => `load ${(loadavg()[0] as number).toFixed(1)} on ${availableParallelism()} cores`;
+      console.log(`  machine before the runs: ${load()}`);
       for (const rate of CPU_RATES) {
         const app: number[] = [];
         const blank: number[] = [];
@@ -268,6 +297,7 @@ export async function benchStartup(): Promise<void> {
         );
       }
 
+      console.log(`  machine after the runs: ${load()}`);
       const appBytes = bytesByKind(appOut, appFiles);
       const blankBytes = bytesByKind(blankOut, blankFiles);
       const code = (b: Record<Kind, number>) => b.js + b.css;

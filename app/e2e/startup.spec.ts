@@ -63,14 +63,19 @@ test.describe('what the start fetches', () => {
     await expect(login.selectedLanguage).toHaveText('हिंदी');
   });
 
-  test('Firebase is set up after the first screen has been drawn', async ({ page, platform: _platform }) => {
+  test('Firebase is set up only once the start has led past the splash', async ({ page, platform: _platform }) => {
     await openLogin(page);
-    const firebaseStart = () =>
-      page.evaluate(() => performance.getEntriesByType('resource').find((e) => /\/firebase-[\w-]+\.js$/.test(e.name))?.startTime ?? null);
-    await expect.poll(firebaseStart).not.toBeNull();
-    const paint = await page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? null);
-    expect(paint).not.toBeNull();
-    expect((await firebaseStart())!).toBeGreaterThan(paint!);
+    const timingOf = (pattern: string) =>
+      page.evaluate((source) => {
+        const e = performance.getEntriesByType('resource').find((r) => new RegExp(source).test(r.name)) as PerformanceResourceTiming | undefined;
+        return e ? { start: e.startTime, end: e.responseEnd } : null;
+      }, pattern);
+    const firebaseChunk = '/firebase-[\\w-]+\\.js$';
+    await expect.poll(() => timingOf(firebaseChunk)).not.toBeNull();
+    const firebase = await timingOf(firebaseChunk);
+    const table = await timingOf('/korvo/korvoUrlsAES$');
+    expect(table).not.toBeNull();
+    expect(firebase!.start).toBeGreaterThan(table!.end);
   });
 });
 

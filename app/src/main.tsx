@@ -37,9 +37,24 @@ async function _init(reporter: ErrorReporter): Promise<void> {
   await lockPortrait();
 }
 
-/** Resolves once the browser has drawn the next frame. */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/**
+ * Resolves once the browser has drawn what is pending: the page that React is about to commit may miss
+ * the next frame, so the frame after it is awaited too.
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+/** Resolves once the splash has made way for the first page of the start. */
+function afterSplash(navigator: AppNavigator): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (navigator.entries.some((e) => e.route.settings?.name === '/')) return;
+      navigator.removeListener(check);
+      resolve();
+    };
+    navigator.addListener(check);
+  });
 }
 
 async function main(): Promise<void> {
@@ -64,8 +79,10 @@ async function main(): Promise<void> {
     });
     // StrictMode in development: effects mount, clean up and mount again, which shows cleanups that are missing.
     root.render(import.meta.env.DEV ? <StrictMode><MyApp navigator={appNavigator} /></StrictMode> : <MyApp navigator={appNavigator} />);
-    // Firebase is not needed for the first screen: it is fetched and set up once that has been drawn.
-    await afterFirstPaint();
+    // Neither the splash nor the page it leads to needs Firebase: it is fetched and set up once that page
+    // has been drawn, so that it takes nothing from the start.
+    await afterSplash(appNavigator);
+    await afterPaint();
     const { initializeFirebase } = await import('./platform/firebase');
     await initializeFirebase();
   };

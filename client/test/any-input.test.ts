@@ -288,7 +288,7 @@ describe('dates', () => {
 /** Decrypts and parses a table body as the download does, then reads both server addresses. */
 async function loadTable(body: string): Promise<void> {
   const svc = new KorvoService(new KorvoThingBoardClient({ tableKey: TEST_KEY }));
-  await svc.ParseKorvoServiceRespose(decryptTable(body, TEST_KEY));
+  await svc.ParseKorvoServiceRespose(await decryptTable(body, TEST_KEY));
   svc.GetKorvoTBUrl();
   svc.korvoChatUrls.KorvoAIUrl();
 }

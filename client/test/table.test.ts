@@ -1,7 +1,7 @@
 import { buildUrlTable, encryptTable } from '@veltra/local-platform';
 import { describe, expect, test } from 'vitest';
 import { fillPath, withLiteralQuery, withQuery } from '../src/internal/url';
-import { KorvoService } from '../src/service/KorvoService';
+import { decryptTable, KorvoService } from '../src/service/KorvoService';
 import { KorvoThingBoardClient } from '../src/KorvoThingBoardClient';
 import { BASE, PLATFORM, TEST_KEY, tableClient } from './support/table-client';
 
@@ -83,7 +83,41 @@ describe('service-address table download', () => {
     const { client } = tableClient(() => ({ body }));
     client.baseUrl = 'http://utf8.test';
     const svc = new KorvoService(client);
-    expect(svc.decryptedUrl(body)).toContain('\uFFFD');
+    expect(await svc.decryptedUrl(body)).toContain('\uFFFD');
+  });
+});
+
+describe('table decryption', () => {
+  const plain = JSON.stringify(table());
+  const good = encryptTable(plain, TEST_KEY);
+  const bytes = () => Buffer.from(good, 'base64');
+  // The platform's Web Crypto and the cipher in script must agree on every body, good or bad.
+  const ciphers = [
+    { cipher: 'Web Crypto', subtle: globalThis.crypto.subtle },
+    { cipher: 'the script cipher', subtle: undefined },
+  ];
+
+  test.each(ciphers)('$cipher decrypts the table', async ({ subtle }) => {
+    expect(await decryptTable(good, TEST_KEY, subtle)).toBe(plain);
+  });
+
+  test.each(
+    ciphers.flatMap(({ cipher, subtle }) =>
+      [
+        { what: 'another key', body: () => encryptTable(plain, 'OtherKey12345678') },
+        { what: 'a changed last byte', body: () => Buffer.from(bytes().map((b, i, all) => (i === all.length - 1 ? b ^ 1 : b))).toString('base64') },
+        { what: 'a missing last block', body: () => bytes().subarray(0, -16).toString('base64') },
+        { what: 'a cut block', body: () => bytes().subarray(0, -3).toString('base64') },
+        { what: 'no bytes', body: () => '' },
+      ].map((c) => ({ ...c, cipher, subtle })),
+    ),
+  )('$cipher refuses $what', async ({ body, subtle }) => {
+    await expect(decryptTable(body(), TEST_KEY, subtle)).rejects.toThrow('The service-address table could not be decrypted');
+  });
+
+  test('a Web Crypto that refuses the mode leaves the work to the script cipher', async () => {
+    const refusing = { importKey: () => Promise.reject(new Error('AES-CBC is not supported')) } as unknown as SubtleCrypto;
+    expect(await decryptTable(good, TEST_KEY, refusing)).toBe(plain);
   });
 });
 

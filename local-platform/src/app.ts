@@ -8,6 +8,7 @@ import { loadConfig, type PlatformConfig } from './config';
 import { createContext, type PlatformRuntime } from './context';
 import { openDatabase } from './db';
 import { PlainError, PlatformError, ErrorCode } from './errors';
+import { registerBuildAssets } from './http/assets';
 import { InvalidJsonBody, registerContentTypes } from './http/content-types';
 import { isSchemaFailure, registerValidators, schemaFailureMessage } from './http/validation';
 import { devRouteModules, openRouteModules, signedInRouteModules } from './routes';
@@ -100,7 +101,8 @@ export async function buildPlatform(options: BuildOptions = {}): Promise<BuiltPl
   }
 
   if (config.staticDir && existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, wildcard: false });
+    registerBuildAssets(app, config.staticDir);
+    await app.register(fastifyStatic, { root: config.staticDir, wildcard: false, globIgnore: ['assets/*'] });
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
       if (request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/korvo') && !path.startsWith('/__dev/') && !path.startsWith('/tiles/')) {

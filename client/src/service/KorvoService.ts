@@ -1,4 +1,3 @@
-import { ecb } from '@noble/ciphers/aes.js';
 import { KorvoHttpError, KorvoRecordError } from '../errors';
 import { asMap, parseJsonText } from '../internal/json';
 import { log } from '../internal/logger';
@@ -31,20 +30,74 @@ export function decodeBase64(text: string): Uint8Array {
   if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) {
     throw new KorvoRecordError('The service-address table is not Base64');
   }
+  // The platform's own decoder where there is one: the loop below runs cold, once, at every start.
+  const native = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+  if (native) return native(clean);
   const bin = atob(clean);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out;
 }
 
-/** Decrypts the table's Base64 text with AES-128-ECB/PKCS#7 to the plain JSON text. */
-export function decryptTable(base64: string, key: string): string {
+const BLOCK = 16;
+
+/** Strips PKCS#7 padding; a wrong padding (wrong key, changed byte) fails. */
+function unpad(data: Uint8Array): Uint8Array {
+  const pad = data[data.length - 1] as number;
+  let valid = pad >= 1 && pad <= BLOCK;
+  for (let i = 0; valid && i < pad; i++) valid = data[data.length - 1 - i] === pad;
+  if (!valid) throw new Error('wrong padding');
+  return data.subarray(0, data.length - pad);
+}
+
+/**
+ * AES-128-ECB through Web Crypto, which offers CBC but not ECB: CBC decryption with a zero IV yields
+ * each block's ECB decryption XOR the block before, which is undone here. CBC also checks the padding
+ * of its last block, so one more block is made that decrypts to a full padding block. The table's own
+ * padding stays on the result.
+ */
+async function ecbDecryptWithSubtle(subtle: SubtleCrypto, keyBytes: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
+  const key = await subtle.importKey('raw', keyBytes as BufferSource, 'AES-CBC', false, ['encrypt', 'decrypt']);
+  const last = data.subarray(data.length - BLOCK);
+  const fullPad = new Uint8Array(BLOCK).fill(BLOCK);
+  const extra = new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv: last as BufferSource }, key, fullPad)).subarray(0, BLOCK);
+  const chained = new Uint8Array(data.length + BLOCK);
+  chained.set(data);
+  chained.set(extra, data.length);
+  const out = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: new Uint8Array(BLOCK) }, key, chained));
+  // Word by word: both are whole blocks; the copy of the cipher text starts aligned.
+  const words = new Uint32Array(out.buffer, out.byteOffset, out.length / 4);
+  const before = new Uint32Array(data.slice(0, data.length - BLOCK).buffer);
+  for (let i = 0; i < before.length; i++) words[i + BLOCK / 4] = (words[i + BLOCK / 4] as number) ^ (before[i] as number);
+  return out;
+}
+
+async function ecbDecrypt(keyBytes: Uint8Array, data: Uint8Array, subtle: SubtleCrypto | undefined): Promise<Uint8Array> {
+  if (data.length === 0 || data.length % BLOCK !== 0) throw new Error('the encrypted table is not whole blocks');
+  if (subtle) {
+    let padded: Uint8Array | undefined;
+    try {
+      padded = await ecbDecryptWithSubtle(subtle, keyBytes, data);
+    } catch (e) {
+      // A Web Crypto that refuses the key or the mode: the cipher in script does the same work.
+      log.warn('Web Crypto could not decrypt the table', e);
+    }
+    if (padded) return unpad(padded);
+  }
+  return (await import('./tableCipher')).ecbDecryptInScript(keyBytes, data);
+}
+
+/**
+ * Decrypts the table's Base64 text with AES-128-ECB/PKCS#7 to the plain JSON text: with the platform's
+ * Web Crypto where there is one, else in script.
+ */
+export async function decryptTable(base64: string, key: string, subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): Promise<string> {
   const keyBytes = new TextEncoder().encode(key);
   if (keyBytes.length !== 16) throw new KorvoRecordError('The table key must be 16 bytes');
   const cipherText = decodeBase64(base64);
   let plain: Uint8Array;
   try {
-    plain = ecb(keyBytes).decrypt(cipherText);
+    plain = await ecbDecrypt(keyBytes, cipherText, subtle);
   } catch (e) {
     // Wrong length, wrong key or a changed byte: the cipher's own error stays as the cause.
     throw new KorvoRecordError('The service-address table could not be decrypted', { cause: e });
@@ -83,10 +136,10 @@ export class KorvoService {
     const res = await sendRequest(platform.fetch, 'GET', this.client.baseUrl + TABLE_PATH, {});
     // An error page must never be taken for the table, even if it happens to decrypt.
     if (res.status !== 200) throw KorvoHttpError.fromResponse(res, `Service-address table: HTTP ${res.status}`, { withBody: false });
-    await this.ParseKorvoServiceRespose(this.decryptedUrl(res.body, platform.tableKey));
+    await this.ParseKorvoServiceRespose(await this.decryptedUrl(res.body, platform.tableKey));
   }
 
-  decryptedUrl(text: string, key = this.client.platform.tableKey): string {
+  decryptedUrl(text: string, key = this.client.platform.tableKey): Promise<string> {
     return decryptTable(text, key);
   }
 
