@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 /**
@@ -20,8 +20,8 @@ interface Disposable {
  *
  * React may also throw a first render away before it commits (a sibling suspends, or another
  * update comes first while a commit waits) and build the page again with fresh state: the
- * notifier of that render would load and listen for ever. Each commit's passive effects end
- * such notifiers, since by then every holder of a committed render has mounted in a layout effect.
+ * notifier of that render would load and listen for ever. After each commit's passive effects
+ * (where every holder of a committed render mounts) such notifiers are ended.
  */
 export class PageNotifierHolder<N extends Disposable> {
   private static readonly unmounted = new Set<PageNotifierHolder<Disposable>>();
@@ -62,10 +62,11 @@ export class PageNotifierHolder<N extends Disposable> {
 /** The page's notifier: made once when the page is first built, disposed when the page leaves. */
 export function usePageNotifier<N extends Disposable>(create: () => N): N {
   const [holder] = useState(() => new PageNotifierHolder(create));
-  useLayoutEffect(() => {
+  useEffect(() => {
     holder.mount();
+    // After every passive effect of this commit has run, so that each holder it committed has mounted.
+    queueMicrotask(() => PageNotifierHolder.sweep());
     return () => holder.unmount();
   }, [holder]);
-  useEffect(() => PageNotifierHolder.sweep(), [holder]);
   return holder.get();
 }
