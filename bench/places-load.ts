@@ -19,7 +19,7 @@ export interface PlacesLoad {
   redraws: number;
 }
 
-/** The page's reads in its order, one after another, from Node. */
+/** Every REST read the page's load makes, in its order, one after another, from Node. */
 async function bareReads(base: string, token: string): Promise<number> {
   const headers = { 'x-authorization': `Bearer ${token}` };
   const get = async (path: string) => {
@@ -37,6 +37,8 @@ async function bareReads(base: string, token: string): Promise<number> {
     ids.push(...list.data.map((d) => d.id.id));
     if (!list.hasNext) break;
   }
+  // The client's device list reads each device's three scopes as it loads the list.
+  for (const id of ids) for (const scope of ['CLIENT_SCOPE', 'SERVER_SCOPE', 'SHARED_SCOPE']) await get(`/api/plugins/telemetry/DEVICE/${id}/values/attributes/${scope}`);
   for (const id of ids) await get(`/api/plugins/telemetry/DEVICE/${id}/values/attributes/SHARED_SCOPE`);
   return performance.now() - start;
 }
@@ -61,6 +63,8 @@ export async function benchPlacesLoad(items = 200): Promise<PlacesLoad> {
     await page.goto(base + '/');
     await page.getByRole('alertdialog', { name: 'Select Environment' }).getByRole('button', { name: 'Testing' }).click();
     await page.getByTestId('home-page').waitFor();
+    // Home's own reads (its tiles' attributes) end first: the figure is the places page's alone.
+    await page.waitForLoadState('networkidle');
     await page.getByTestId('menu-button').click();
     await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu') === true);
     const started = await page.evaluate(() => performance.now());

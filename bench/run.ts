@@ -68,9 +68,19 @@ const { benchPlacesLoad } = await import('./places-load');
 const places = await benchPlacesLoad();
 console.log(`Places page (${places.devices} attached devices with pinned values, Chromium)`);
 console.log(`  time to Idle with values    ${fmt(places.pageMs)} ms`);
-console.log(`  same REST reads from Node   ${fmt(places.floorMs)} ms`);
+console.log(`  same REST reads from Node   ${fmt(places.floorMs)} ms (one after another, with the client's reads of each listed device)`);
 console.log(`  ratio                       ${(places.pageMs / places.floorMs).toFixed(2)}x`);
 console.log(`  cards redrawn per item      ${(places.redraws / places.items).toFixed(2)} (floor: 1.00, ${fmt(places.items)} items)`);
+
+const { benchForecastReads } = await import('./forecast-reads');
+const fc = await benchForecastReads();
+console.log('Forecast reads (air-quality probe, 30 days of one-minute history; replies replayed from memory, Node, median of 7)');
+console.log(`  three gas forecasts on open   ${fc.gasMs.toFixed(1)} ms (${(fc.gasMs / 3).toFixed(1)} ms each, ${fmt(fc.gasRows)} rows per key)`);
+console.log(`  JSON.parse of their replies   ${fc.gasFloorMs.toFixed(1)} ms`);
+console.log(`  ratio                         ${(fc.gasMs / fc.gasFloorMs).toFixed(2)}x`);
+console.log(`  one "Predict Future Values"   ${fc.predictMs.toFixed(1)} ms (${fmt(fc.predictRows)} rows per key, the chart's reload included)`);
+console.log(`  JSON.parse of its replies     ${fc.predictFloorMs.toFixed(1)} ms`);
+console.log(`  ratio                         ${(fc.predictMs / fc.predictFloorMs).toFixed(2)}x (target: under 100 ms per forecast)`);
 
 const { benchStartup } = await import('./startup');
 await benchStartup();

@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { test, expect, openHomeSignedIn, type PlatformFixture, type SavedSession } from './fixtures';
 import { DevicePage } from './pages/DevicePage';
 import { HomePage } from './pages/HomePage';
@@ -157,6 +158,26 @@ test.describe('other dashboards', () => {
     await expect(device.tile('Temperature')).toContainText('70.70 °F');
     await expect(device.historyCard).toContainText('Export to CSV');
     await expect(device.historyChart.locator('text', { hasText: '100.00' })).toBeVisible();
+  });
+
+  test("the tag's export is read back from the download", async ({ page, platform }) => {
+    await signedIn(page, platform);
+    const device = new DevicePage(page);
+    await device.open(SIBLINGS, 2);
+    await expect(device.headerLabel).toHaveText('COLD STORAGE TAG');
+    await expect(device.historyChart.locator('text', { hasText: '100.00' })).toBeVisible();
+    const downloading = page.waitForEvent('download');
+    await device.historyCard.getByTestId('export-csv').click();
+    const file = await downloading;
+    // The tag's own name: 12-hour time, a "0" before the seconds, and AM or PM.
+    expect(file.suggestedFilename()).toMatch(/^Korvanta-Cold Storage Tag-\d{2}-\d{2}-\d{4}\d{4}0\d{2}[AP]M\.csv$/);
+    const text = (await readFile((await file.path())!)).toString('utf8');
+    const rows = text.split('\r\n');
+    expect(rows[0]).toBe('DateTime,Temperature (°C)');
+    expect(rows.length).toBeGreaterThan(10);
+    expect(rows[1]).toMatch(/^\d{2}-[A-Z][a-z]{2}-\d{4} \d{2}:\d{2} [AP]M,-?\d+\.\d{2}$/);
+    expect(text.endsWith('\r\n')).toBe(false);
+    await expect(page.getByTestId('success-toast')).toContainText('File Saved to Local Directory');
   });
 
   test('the ECG dashboard: the slider moves the chart over the samples', async ({ page, platform }) => {

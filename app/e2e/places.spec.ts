@@ -1,23 +1,13 @@
-import type { Page } from '@playwright/test';
 import { DEMO } from '../../local-platform/src/seed/demo';
 import { DEMO_DEVICES, DEMO_PLACES } from '../../local-platform/src/seed/demo-places';
-import { test, expect, openHomeSignedIn, type PlatformFixture, type SavedSession } from './fixtures';
+import { test, expect, browserBack, openHomeSignedIn, type PlatformFixture, type SavedSession } from './fixtures';
+import { DevicePage } from './pages/DevicePage';
 import { FramePage } from './pages/FramePage';
 import { HomePage } from './pages/HomePage';
-import { PlacesPage } from './pages/PlacesPage';
+import { openPlaces, PlacesPage } from './pages/PlacesPage';
 
 const PLACES = DEMO_PLACES;
 const DEVICES = DEMO_DEVICES;
-
-async function openPlaces(page: Page, platform: PlatformFixture): Promise<PlacesPage> {
-  await openHomeSignedIn(page, platform);
-  const frame = new FramePage(page);
-  await frame.openDrawer();
-  await frame.tapDrawerItem('Places & Devices');
-  const places = new PlacesPage(page);
-  await places.waitUntilLoaded();
-  return places;
-}
 
 interface TreeNode {
   label: string;
@@ -106,6 +96,23 @@ test.describe('pins and deletion', () => {
     await frame.tapDrawerItem('Home');
     const home = new HomePage(page);
     await expect(home.tab('Warehouse')).toBeVisible();
+  });
+
+  test("a key pinned on a probe's dashboard is the value its card shows in the places tree", async ({ page, platform }) => {
+    await openHomeSignedIn(page, platform);
+    const device = new DevicePage(page);
+    await device.open([DEVICES.airProbe], 0);
+    await expect(device.overlay).toHaveCount(0);
+    await device.tile('Pinned Key').click();
+    await page.getByTestId('pinned-key-dialog').getByRole('button', { name: 'Humidity', exact: true }).click();
+    await expect(page.getByTestId('pinned-key-dialog')).toHaveCount(0);
+    await browserBack(page);
+    const frame = new FramePage(page);
+    await frame.openDrawer();
+    await frame.tapDrawerItem('Places & Devices');
+    const places = new PlacesPage(page);
+    await places.waitUntilLoaded();
+    await expect(places.deviceCard(DEVICES.airProbe).getByTestId('device-status')).toHaveText(/^Humidity : [\d.]+ %$/);
   });
 
   test('an empty place can be deleted; a place with children offers no deletion', async ({ page, platform }) => {

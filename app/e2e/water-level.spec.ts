@@ -77,16 +77,21 @@ test.describe('the dashboard tools', () => {
     });
   }
 
-  test('an interval change writes both attributes; a pinned key is written', async ({ page, platform }) => {
+  test('an interval change writes both attributes and the device follows it at once; a pinned key is written', async ({ page, platform }) => {
     await openHomeSignedIn(page, platform);
     const session = await platform.apiLogin();
+    // The device simulator's turns, `afterSeconds` from now: which devices report then.
+    const reportsAfter = async (afterSeconds: number) => ((await (await platform.request.post('/__dev/simulator/tick', { data: { afterSeconds } })).json()) as { reported: string[] }).reported;
     const device = new DevicePage(page);
     await device.open([WATER], 0);
     await expect(device.overlay).toHaveCount(0);
+    expect(await reportsAfter(0)).toContain(WATER);
     await device.tile('Data Interval').click();
     await page.getByTestId('update-interval-dialog').getByRole('button', { name: '15 Minutes' }).click();
     await expect(page.getByTestId('update-interval-dialog')).toHaveCount(0);
     await expect(device.tile('Data Interval')).toContainText('15 minutes');
+    expect(await reportsAfter(60)).not.toContain(WATER);
+    expect(await reportsAfter(900)).toContain(WATER);
     await device.tile('Pinned Key').click();
     await page.getByTestId('pinned-key-dialog').getByRole('button', { name: 'Water_Level' }).click();
     await expect(page.getByTestId('pinned-key-dialog')).toHaveCount(0);
@@ -122,6 +127,44 @@ test.describe('forecasts', () => {
       await device.timeline.selectOption('Last 10 Days');
       await expect(predict).toBeEnabled();
       await expect(device.historyChart.locator('text', { hasText: 'Future' })).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('a forecast overtaken', () => {
+  for (const { id, label } of EXPORTS) {
+    test(`a timeline change while "Predict Future Values" reads on ${label} leaves the chart without the forecast`, async ({ page, platform }) => {
+      await openHomeSignedIn(page, platform);
+      const device = new DevicePage(page);
+      const top = page.locator('.korvo-route:not([inert])');
+      await device.open([id], 0);
+      await expect(device.headerLabel).toHaveText(label.toUpperCase());
+      await expect(device.overlay).toHaveCount(0);
+      // The forecast's month of raw samples is held until the timeline has changed.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let asked!: () => void;
+      const reading = new Promise<void>((r) => (asked = r));
+      await page.route(/\/values\/timeseries\?/, async (route) => {
+        const q = new URL(route.request().url()).searchParams;
+        if (q.get('agg') === 'NONE' && Number(q.get('endTs')) - Number(q.get('startTs')) > 29 * 86_400_000) {
+          asked();
+          await held;
+        }
+        await route.continue();
+      });
+      const overtaken = page.waitForEvent('console', (m) => m.text().startsWith('Forecast overtaken'));
+      const predict = top.getByTestId('predict-button');
+      await predict.click();
+      await reading;
+      await device.timeline.selectOption('Last 10 Days');
+      await expect(predict).toBeEnabled();
+      await expect(top.getByTestId('forecast-spinner')).toHaveCount(0);
+      release();
+      await overtaken;
+      await expect(device.historyChart.locator('text', { hasText: 'Future' })).toHaveCount(0);
+      await expect(predict).toBeEnabled();
+      await expect(top.getByTestId('forecast-spinner')).toHaveCount(0);
     });
   }
 });

@@ -19,6 +19,7 @@ import { ta } from '../src/l10n/ta';
 const CATALOGUES = { en, hi, mr, ta } as const;
 import { HomeSections } from '../e2e/pages/HomeSections';
 import { LoginPage } from '../e2e/pages/LoginPage';
+import { PlacesPage } from '../e2e/pages/PlacesPage';
 import { ProductPage } from '../e2e/pages/ProductPage';
 import { RegistrationSheets } from '../e2e/pages/RegistrationSheets';
 import { SettingsPage } from '../e2e/pages/SettingsPage';
@@ -447,5 +448,37 @@ test('the AI chat, help, product and web pages in every language', async ({ page
     await expect(products.webPage.getByTestId('web-page-loading')).toHaveCount(0);
     await picture(page, `web-page-${code}`);
     await back();
+  }
+});
+
+test('the places tree, a card menu, the add sheet and the move sheet in every language', async ({ page, platform }) => {
+  await openHomeSignedIn(page, platform);
+  const frame = new FramePage(page);
+  const places = new PlacesPage(page);
+  for (const { code, label } of DRAWER_LANGUAGES) {
+    await frame.openDrawer();
+    await frame.openLanguageSheet();
+    await frame.pickLanguage(label);
+    await expect(page.locator('html')).toHaveAttribute('lang', code);
+    // The second row of the drawer, under its name in this language.
+    await frame.drawer.locator('[data-testid^="drawer-item-"]').nth(1).click();
+    await places.waitUntilLoaded();
+    await picture(page, `places-tree-${code}`);
+    await places.openMenu(places.tree.locator('[data-testid^="asset-node-"] > div').first());
+    await picture(page, `places-menu-${code}`);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await expect(places.menu).toHaveCount(0);
+    await places.addHere.click();
+    await expect(places.addSheet.getByTestId('korvo-map')).toBeVisible();
+    await picture(page, `places-add-sheet-${code}`);
+    await page.mouse.click(250, 20);
+    await expect(places.addSheet).toHaveCount(0);
+    await places.openMenu(places.tree.getByTestId(/^device-card-/).first());
+    await places.menuItem('menu-move').click();
+    await expect(places.moveSheet.getByTestId('move-target')).toBeVisible();
+    await picture(page, `places-move-sheet-${code}`);
+    await page.mouse.click(250, 20);
+    await expect(places.moveSheet).toHaveCount(0);
   }
 });

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { configureKorvoPlatform } from '@veltra/client';
+import { configureKorvoPlatform, setLogSink } from '@veltra/client';
 import '@ionic/react/css/core.css';
 import './widgets/styles/theme.css';
 import { MyApp } from './App';
@@ -58,6 +58,9 @@ function afterSplash(navigator: AppNavigator): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // The client's debug lines (whole subscription lists at each subscribe) are for development:
+  // a release build drops them before they are formatted.
+  if (!import.meta.env.DEV) setLogSink(null, { quiet: true });
   const handlers: ReportHandler[] = [new CustomErrorHandler()];
   if (import.meta.env.DEV) handlers.push(new DebugToastErrorHandler());
   const reporter = new ErrorReporter({ handlers, platform: platformName() });

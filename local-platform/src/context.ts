@@ -47,7 +47,7 @@ export interface PlatformContext {
   telemetry: TelemetryStore;
   chat: ChatRepository;
   images: ImageRepository;
-  /** Failures the tests arm through `/__dev/faults`. */
+  /** Failures the tests arm through `/__dev/faults` and `/__dev/devices/<id>/fail-next-write`. */
   faults: FaultPlan;
 }
 

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildPlatform } from './app';
 import { ConfigError, readEnv, type PlatformEnv } from './config';
 import { LanServers } from './devices/local-http';
-import { DeviceSimulator } from './devices/simulator';
+import { simulatorOf } from './devices/simulator';
 import { startMqttBroker, type MqttBroker } from './mqtt/broker';
 
 let env: PlatformEnv;
@@ -43,7 +43,7 @@ const { app, ctx } = await buildPlatform({
   },
 });
 
-const simulator = new DeviceSimulator(ctx);
+const simulator = simulatorOf(ctx);
 if (ctx.config.simulate) simulator.start();
 
 const address = await app.listen({ host, port });

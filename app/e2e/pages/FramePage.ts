@@ -31,8 +31,10 @@ export class FramePage {
     return this.drawer.getByTestId(`drawer-item-${title}`);
   }
 
+  /** Taps a row and waits until the drawer has closed: until then a tap lands on the drawer's backdrop. */
   async tapDrawerItem(title: string): Promise<void> {
     await this.drawerItem(title).click();
+    await this.page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu') !== true);
   }
 
   async openLanguageSheet(): Promise<void> {

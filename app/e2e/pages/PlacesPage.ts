@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { openHomeSignedIn, type PlatformFixture } from '../fixtures';
+import { FramePage } from './FramePage';
 
 /** The places-and-devices page: the tree, the card menus, the device tabs and the sheets. */
 export class PlacesPage {
@@ -63,4 +65,15 @@ export class PlacesPage {
     await sheet.getByTestId('place-label').fill(label);
     await sheet.getByTestId('place-description').fill(description);
   }
+}
+
+/** Signs in, lands on home and opens the places page from the drawer, once its tree is in. */
+export async function openPlaces(page: Page, platform: PlatformFixture): Promise<PlacesPage> {
+  await openHomeSignedIn(page, platform);
+  const frame = new FramePage(page);
+  await frame.openDrawer();
+  await frame.tapDrawerItem('Places & Devices');
+  const places = new PlacesPage(page);
+  await places.waitUntilLoaded();
+  return places;
 }

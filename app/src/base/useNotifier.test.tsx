@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { StrictMode } from 'react';
+import { act, StrictMode, Suspense } from 'react';
 import { describe, expect, test } from 'vitest';
 import { render } from '../testing/render';
 import { BaseChangeNotifier } from './BaseChangeNotifier';
@@ -43,5 +43,40 @@ describe('a page notifier under StrictMode and without it', () => {
     view.unmount();
     await settle();
     expect(first?.disposed).toBe(true);
+  });
+});
+
+describe('a first render that React throws away', () => {
+  test('its notifier is disposed once the page that replaces it commits; the page keeps its own', async () => {
+    CountingNotifier.made = 0;
+    seen = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let ready = false;
+    void gate.then(() => (ready = true));
+    // A sibling that is not ready at the first mount: React drops the whole new subtree, state and all.
+    function Slow() {
+      if (!ready) throw gate;
+      return null;
+    }
+    const view = render(
+      <Suspense fallback={null}>
+        <Page />
+        <Slow />
+      </Suspense>,
+    );
+    await act(async () => {
+      release();
+      await gate;
+    });
+    await settle();
+    const made = new Set(seen);
+    expect(made.size).toBeGreaterThan(1);
+    const kept = seen.at(-1)!;
+    expect(kept.disposed).toBe(false);
+    for (const n of made) if (n !== kept) expect(n.disposed).toBe(true);
+    view.unmount();
+    await settle();
+    expect(kept.disposed).toBe(true);
   });
 });

@@ -1,13 +1,8 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { WidgetHelper } from '../helper/WidgetHelper';
 import { useL10n } from '../l10n/useL10n';
 import { KorvoAlertFrame } from '../widgets/elements/KorvoAlertDialogs';
 import { kAlertDialogDismissMessageStyle, kAlertDialogMessageStyle } from '../widgets/styles/textStyles';
-
-/** The code of a page could not be fetched; a page that fails while it builds is another matter. */
-class PageLoadError extends Error {
-  override name = 'PageLoadError';
-}
 
 /** The failure alert in place of a page whose code did not arrive. */
 function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
@@ -26,52 +21,53 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Shows the failure alert when the page's code failed to load; every other error goes on up. */
-class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { error: unknown }> {
-  override state: { error: unknown } = { error: undefined };
-
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
-  }
-
-  override render(): ReactNode {
-    const { error } = this.state;
-    if (error === undefined) return this.props.children;
-    if (!(error instanceof PageLoadError)) throw error;
-    return <PageLoadFailed onRetry={this.props.onRetry} />;
-  }
-}
-
 /**
  * A page whose code is its own chunk, fetched when the page is first built: the busy look while it
  * loads, the failure alert with "Retry" when it cannot be fetched.
+ *
+ * Not `lazy` under `Suspense`: React holds the reveal of a suspended page back a moment and, if
+ * anything else updates meanwhile, builds the page again from fresh state, so that its notifier
+ * is made twice and its loads run twice. Here the page is first built once its code is in.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const make = () =>
-    lazy(() =>
-      load().then(
-        (page) => ({ default: page }),
-        (e: unknown) => {
-          throw new PageLoadError(e instanceof Error ? e.message : String(e));
-        },
-      ),
-    );
-  // Shared by every use once loaded; a retry after a failure starts a new fetch.
-  let current = make();
+  let loaded: ComponentType<P> | undefined;
+  let fetching: Promise<unknown> | undefined;
+  // Shared by every use; a retry after a failure starts a new fetch.
+  const fetchPage = () =>
+    (fetching ??= load().then(
+      (page) => {
+        loaded = page;
+      },
+      (e: unknown) => {
+        fetching = undefined;
+        throw e;
+      },
+    ));
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
-    const Page = current;
+    const [failed, setFailed] = useState(false);
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded !== undefined) return;
+      let shown = true;
+      fetchPage().then(
+        () => shown && setArrived(true),
+        () => shown && setFailed(true),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [attempt]);
+    if (loaded !== undefined) {
+      const Page = loaded;
+      return <Page {...props} />;
+    }
     const retry = () => {
-      current = make();
+      setFailed(false);
       setAttempt((n) => n + 1);
     };
-    return (
-      <LoadBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={WidgetHelper.showLoadingIndicator()}>
-          <Page {...props} />
-        </Suspense>
-      </LoadBoundary>
-    );
+    if (failed) return <PageLoadFailed onRetry={retry} />;
+    return WidgetHelper.showLoadingIndicator();
   }
   return LazyPage;
 }

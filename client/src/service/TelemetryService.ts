@@ -192,11 +192,13 @@ export class TelemetryService extends KorvoResource {
     for (const key of keys) {
       const points = reply[key];
       if (points === undefined || points === null) continue;
-      if (!Array.isArray(points)) throw new KorvoRecordError(`"${key}": expected a list`);
+      const what = `"${key}"`;
+      if (!Array.isArray(points)) throw new KorvoRecordError(`${what}: expected a list`);
+      // A month of one-minute samples is 43 200 points a key: nothing is made per point but its row.
       for (const p of points) {
-        const point = asMap(p, `"${key}"`);
+        const point = asMap(p, what);
         const ts = point['ts'];
-        if (typeof ts !== 'number' || !Number.isInteger(ts)) throw new KorvoRecordError(`"${key}": expected an integer "ts"`);
+        if (typeof ts !== 'number' || !Number.isInteger(ts)) throw new KorvoRecordError(`${what}: expected an integer "ts"`);
         const row = out.get(ts);
         if (row) row[key] = point['value'];
         else out.set(ts, { [key]: point['value'] });

@@ -170,6 +170,15 @@ export function writeAccess(ctx: PlatformContext, scannerId: string, access: Rfi
   ctx.telemetry.saveAttributes('DEVICE', access.card.id, 'SERVER_SCOPE', activity, ts);
 }
 
+const simulators = new WeakMap<PlatformRuntime, DeviceSimulator>();
+
+/** The platform's one simulator: the server's timer and the test control drive the same plans. */
+export function simulatorOf(ctx: PlatformRuntime): DeviceSimulator {
+  let sim = simulators.get(ctx);
+  if (!sim) simulators.set(ctx, (sim = new DeviceSimulator(ctx)));
+  return sim;
+}
+
 export interface SimulatorOptions {
   /** Real-time tick of `start()`, in ms. */
   tickMs?: number;
@@ -182,6 +191,8 @@ export interface SimulatorOptions {
  */
 export class DeviceSimulator {
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** The devices that reported at the last tick. */
+  lastReported: string[] = [];
   private readonly due = new Map<string, number>();
   /** The interval each device's next report was planned with, and when it last reported. */
   private readonly planned = new Map<string, { interval: number; lastAt: number }>();
@@ -226,7 +237,7 @@ export class DeviceSimulator {
     const alive = new Set(devices.map((d) => d.id));
     for (const id of [...this.due.keys()]) if (!alive.has(id)) this.due.delete(id);
     for (const id of [...this.planned.keys()]) if (!alive.has(id)) this.planned.delete(id);
-    let reported = 0;
+    this.lastReported = [];
     for (const device of devices) {
       if (device.profileName === PROFILE.rfidCard) continue;
       // A reset of the database forgets the connection even when the id comes back.
@@ -242,9 +253,9 @@ export class DeviceSimulator {
       this.report(device, devices, now);
       this.due.set(device.id, now + interval * 1000);
       this.planned.set(device.id, { interval, lastAt: now });
-      reported++;
+      this.lastReported.push(device.id);
     }
-    return reported;
+    return this.lastReported.length;
   }
 
   /** Forgets what it knew of the devices: after a reset the same ids are new devices. */
@@ -326,13 +337,4 @@ export class DeviceSimulator {
     if (applied) updates.push(['last_resized', now]);
     if (updates.length > 0) this.ctx.telemetry.saveAttributes('DEVICE', device.id, 'SHARED_SCOPE', updates, now);
   }
-}
-
-const testSimulators = new WeakMap<PlatformRuntime, DeviceSimulator>();
-
-/** The tests' own simulator of a platform: it reports only when a test asks. */
-export function testSimulator(ctx: PlatformRuntime): DeviceSimulator {
-  let sim = testSimulators.get(ctx);
-  if (!sim) testSimulators.set(ctx, (sim = new DeviceSimulator(ctx)));
-  return sim;
 }

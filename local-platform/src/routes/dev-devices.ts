@@ -1,8 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformRuntime } from '../context';
-import { failingWrites } from '../devices/failing-writes';
 import { rpcOverrides } from '../devices/rpc-responder';
-import { testSimulator } from '../devices/simulator';
+import { simulatorOf } from '../devices/simulator';
 import { PlainError } from '../errors';
 import { StringEnum } from '../http/schemas';
 import type { PlatformApp } from '../http/types';
@@ -20,6 +19,8 @@ const AuditHistory = Type.Object({
   count: Type.Integer({ minimum: 1, maximum: 5000 }),
   days: Type.Integer({ minimum: 1, maximum: 31 }),
 });
+
+const Tick = Type.Object({ afterSeconds: Type.Integer({ minimum: 0, maximum: 86_400 }) });
 
 const GappyHistory = Type.Object({
   days: Type.Integer({ minimum: 1, maximum: 3 }),
@@ -56,8 +57,16 @@ export default async function devDeviceRoutes(app: PlatformApp, ctx: PlatformRun
   app.post('/__dev/devices/:deviceId/fail-next-write', { schema: { params: Params } }, async (request, reply) => {
     const { deviceId } = request.params;
     deviceOf(deviceId);
-    failingWrites(ctx).add(deviceId);
+    ctx.faults.arm({ attributeWriteOf: deviceId });
     return reply.code(200).send();
+  });
+
+  // One turn of the device simulator at the platform's time plus `afterSeconds`: the devices due
+  // then report. Tests run without the simulator's timer and drive it here.
+  app.post('/__dev/simulator/tick', { schema: { body: Tick } }, async (request) => {
+    const simulator = simulatorOf(ctx);
+    simulator.tick(ctx.now() + request.body.afterSeconds * 1000);
+    return { reported: simulator.lastReported };
   });
 
   // How the device answers remote calls from now on; "normal" goes back to the simulated answer.
@@ -88,7 +97,7 @@ export default async function devDeviceRoutes(app: PlatformApp, ctx: PlatformRun
   app.post('/__dev/devices/:deviceId/report', { schema: { params: Params } }, async (request, reply) => {
     const { deviceId } = request.params;
     deviceOf(deviceId);
-    if (!testSimulator(ctx).reportNow(deviceId)) throw new PlainError(400, 'The device is not simulated');
+    if (!simulatorOf(ctx).reportNow(deviceId)) throw new PlainError(400, 'The device is not simulated');
     return reply.code(200).send();
   });
 

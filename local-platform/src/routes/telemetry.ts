@@ -1,5 +1,4 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { takeFailingWrite } from '../devices/failing-writes';
 import type { FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
 import { recordAudit, type AuditActionType } from '../audit';
 import { userOf, type AuthUser } from '../auth';
@@ -192,7 +191,7 @@ function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: strin
       const { scope } = target(request);
       const entries = parseAttributesBody(request.body);
       checkUserAttributeWrite(ctx, user, entity, entries);
-      if (takeFailingWrite(ctx, entity.id)) return reply.code(500).send({ status: 500, message: 'The write failed', errorCode: 2 });
+      if (ctx.faults.take({ attributeWriteOf: entity.id })) return reply.code(500).send({ status: 500, message: 'The write failed', errorCode: 2 });
       ctx.telemetry.saveAttributes(entity.entityType, entity.id, scope as Scope, entries, ctx.now());
       audit(ctx, user, entity, 'ATTRIBUTES_UPDATED', { scope, attributes: Object.fromEntries(entries) });
       return reply.code(200).send();

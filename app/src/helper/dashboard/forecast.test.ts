@@ -34,6 +34,20 @@ describe('hour-of-day means', () => {
     for (const [h, [t, hum]] of Object.entries(expected)) expect(means.get(Number(h))).toEqual({ 'temperature(Celsius)': t, humidity: hum });
   });
 
+  test.each(['Asia/Kathmandu', 'America/New_York', 'Australia/Adelaide'])('%s: every minute of two days around a clock change lands in its own local hour', (tz) => {
+    // New York springs forward on 2026-03-08; Adelaide is 10:30 or 9:30 ahead, Kathmandu 5:45.
+    const start = Date.UTC(2026, 2, 7, 0, 7);
+    const rows: [number, Record<string, unknown>][] = [];
+    for (let ts = start; ts < start + 2 * 86_400_000; ts += 60_000) rows.push([ts, { v: String((ts - start) / 60_000) }]);
+    const means = inZone(tz, () => hourOfDayMeans(rows, ['v']));
+    const expected = inZone(tz, () => {
+      const by = new Map<number, number[]>();
+      for (const [ts, { v }] of rows) by.set(new Date(ts).getHours(), [...(by.get(new Date(ts).getHours()) ?? []), Number(v)]);
+      return new Map([...by].sort(([a], [b]) => a - b).map(([h, vs]) => [h, { v: vs.reduce((x, y) => x + y, 0) / vs.length }]));
+    });
+    expect(means).toEqual(expected);
+  });
+
   test('an hour without any value of a key has no mean for it', () => {
     const means = inZone('UTC', () => hourOfDayMeans([[T0, { humidity: '40' }]], ['temperature(Celsius)', 'humidity']));
     expect(means.get(8)!['temperature(Celsius)']).toBeNaN();
@@ -106,5 +120,24 @@ describe('reading a window past the page limit', () => {
     const all = await readWindow(read, 0, 5000, 10);
     expect([...all.keys()]).toEqual(samples);
     expect(calls).toEqual([0, 1091, 1191]);
+  });
+
+  test('a key with gaps reaches further in a full page: the next page starts after the other key, and nothing is skipped', async () => {
+    // "t" every 10 ms, "h" every 20 ms: ten "h" samples reach twice as far as ten "t" samples.
+    const rows = new Map<number, Record<string, string>>();
+    for (let ts = 1000; ts < 1300; ts += 10) rows.set(ts, { t: String(ts), ...(ts % 20 === 0 ? { h: String(ts) } : {}) });
+    const calls: number[] = [];
+    const read = (from: number, to: number) => {
+      calls.push(from);
+      const page = new Map<number, Record<string, unknown>>();
+      for (const key of ['t', 'h']) {
+        const times = [...rows].filter(([ts, r]) => ts >= from && ts <= to && r[key] !== undefined).slice(0, 10);
+        for (const [ts, r] of times) page.set(ts, { ...page.get(ts), [key]: r[key] });
+      }
+      return Promise.resolve(page);
+    };
+    const all = await readWindow(read, 0, 5000, 10);
+    expect([...all].sort(([a], [b]) => a - b)).toEqual([...rows]);
+    expect(calls[1]).toBe(1091);
   });
 });

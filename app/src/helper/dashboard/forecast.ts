@@ -5,6 +5,7 @@ import { DAY_MS } from './timelines';
 export const FORECAST_WINDOW_MS = 30 * DAY_MS;
 export const GAS_WINDOW_MS = 5 * DAY_MS;
 export const PAGE_LIMIT = 10_000;
+const QUARTER_HOUR_MS = 15 * 60_000;
 
 const DAYS: Record<string, number> = { 'Last 24 Hours': 1, 'Last 10 Days': 3, 'Last 20 Days': 6, 'Last 30 Days': 9 };
 
@@ -14,21 +15,38 @@ export function forecastDays(timeline: string, current: number): number {
 }
 
 /**
- * The whole window, read page by page: the platform stops each reply at `limit` samples per key, so
- * a full page is followed by the next from just after its last sample until the window is covered.
+ * The whole window, read page by page: the platform stops each key's list at `limit` samples, so
+ * while some key's list is full the next page starts just after the earliest last sample of such a
+ * key (a key with gaps reaches further in as many samples, and the others must not skip ahead of
+ * it). Rows read twice are merged.
  */
 export async function readWindow(read: (startTs: number, endTs: number) => Promise<TimeSeriesResult>, startTs: number, endTs: number, limit = PAGE_LIMIT): Promise<TimeSeriesResult> {
-  const all: TimeSeriesResult = new Map();
+  let all: TimeSeriesResult | undefined;
   let from = startTs;
   for (;;) {
     const page = await read(from, endTs);
-    let last = -Infinity;
-    for (const [ts, values] of page) {
-      all.set(ts, { ...all.get(ts), ...values });
-      if (ts > last) last = ts;
+    if (all === undefined) {
+      // The first page is taken as it is: a window that fits in one reply is never copied.
+      all = page;
+      if (page.size < limit) return all;
     }
-    if (page.size < limit || last + 1 <= from || last >= endTs) return all;
-    from = last + 1;
+    const stats: Record<string, { count: number; last: number }> = {};
+    const first = all === page;
+    for (const [ts, values] of page) {
+      for (const key in values) {
+        const s = (stats[key] ??= { count: 0, last: -Infinity });
+        s.count++;
+        if (ts > s.last) s.last = ts;
+      }
+      if (first) continue;
+      const known = all.get(ts);
+      if (known) Object.assign(known, values);
+      else all.set(ts, values);
+    }
+    let next = Infinity;
+    for (const key in stats) if (stats[key]!.count >= limit) next = Math.min(next, stats[key]!.last);
+    if (next === Infinity || next >= endTs || next + 1 <= from) return all;
+    from = next + 1;
   }
 }
 
@@ -42,17 +60,26 @@ export const localHour: HourOf = (ts) => new Date(ts).getHours();
  */
 export function hourOfDayMeans(history: Iterable<readonly [number, Record<string, unknown>]>, keys: readonly string[], hourOf: HourOf = localHour, convert: (v: number) => number = (v) => v): Map<number, Record<string, number>> {
   const sums = new Map<number, { sum: number[]; count: number[] }>();
+  // Every zone's offset is a whole number of quarter hours: a quarter hour has one local hour,
+  // so a month of one-minute samples asks the calendar some 3 000 times, not 43 200.
+  let quarter = NaN;
+  let hour = 0;
   for (const [ts, values] of history) {
-    const hour = hourOf(ts);
+    const q = Math.floor(ts / QUARTER_HOUR_MS);
+    if (q !== quarter) {
+      quarter = q;
+      hour = hourOf(ts);
+    }
     let acc = sums.get(hour);
     if (!acc) sums.set(hour, (acc = { sum: keys.map(() => 0), count: keys.map(() => 0) }));
-    keys.forEach((k, i) => {
-      const raw = values[k];
-      const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-      if (!Number.isFinite(n)) return;
+    for (let i = 0; i < keys.length; i++) {
+      const raw = values[keys[i]!];
+      const n = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : NaN;
+      // Number() reads a blank text as 0; a blank is no sample.
+      if (!Number.isFinite(n) || (n === 0 && typeof raw === 'string' && raw.trim() === '')) continue;
       acc.sum[i]! += convert(n);
       acc.count[i]! += 1;
-    });
+    }
   }
   const out = new Map<number, Record<string, number>>();
   for (const hour of [...sums.keys()].sort((a, b) => a - b)) {

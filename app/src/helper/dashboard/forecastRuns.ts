@@ -35,7 +35,7 @@ export class ForecastRuns {
       if (await fetch(run)) {
         n.setShowPredictionLine(true);
         n.setCanPredict(false);
-      }
+      } else print('Forecast overtaken: the timeline changed meanwhile');
     } catch (e) {
       print('Forecast ', e);
       if (this.isCurrent(run)) failureToast(TOOL_FAILURE);

@@ -11,7 +11,7 @@ import {
   type KorvoStreamSubscription,
   type KorvoThingBoardClient,
 } from '@veltra/client';
-import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
+import { ClientPageNotifier, type ClientPageDeps } from '../../base/ClientPageNotifier';
 import { LoadingState } from '../../base/LoadingState';
 import { settings } from '../../config/settings';
 import { reportError as defaultReportError } from '../../helper/ErrorReporter';
@@ -51,9 +51,7 @@ export const RESOURCE_ATTRIBUTES: ReadonlyArray<readonly [attribute: string, ent
   ['status', 'status'],
 ];
 
-export interface HomePageDeps {
-  client(): KorvoThingBoardClient;
-  print(...parts: unknown[]): void;
+export interface HomePageDeps extends ClientPageDeps {
   /** Where the failures of loads that nobody awaits go: the app's error reporter. */
   reportError(error: unknown): void;
   location(): LocationService;
@@ -128,9 +126,8 @@ export async function findDefaultAsset(client: KorvoThingBoardClient): Promise<A
  * The data of the home page: the pinned places as tabs, the devices of the selected one with
  * their profiles, and the live telemetry and resources of the devices on show.
  */
-export class HomePageNotifier extends BaseChangeNotifier {
+export class HomePageNotifier extends ClientPageNotifier<HomePageDeps> {
   pinnedAssetTabs: PinnedAssetTab[] = [];
-  private _selectedIndex = 0;
   pinnedAssetIds: string[] = [];
   private _deviceList: Device[] = [];
   deviceProfilesJson: Record<string, unknown> = {};
@@ -177,11 +174,9 @@ export class HomePageNotifier extends BaseChangeNotifier {
   private readonly resourceListeners = new Map<string, LiveListener<EntityAttributeData[]>>();
   /** Loads may overlap (pull-to-refresh, the sheet closing, the default place): only the newest writes. */
   private loadGeneration = 0;
-  private readonly deps: HomePageDeps;
 
   constructor(deps: Partial<HomePageDeps> = {}) {
-    super();
-    this.deps = { ...defaultDeps, ...deps };
+    super(defaultDeps, deps, 0);
     const profile = this.client.GetUserProfileService();
     this.userEmail = profile._email;
     this.userId = profile._userID;
@@ -206,23 +201,6 @@ export class HomePageNotifier extends BaseChangeNotifier {
     work.catch((e: unknown) => this.deps.reportError(e));
   }
 
-  private get client(): KorvoThingBoardClient {
-    return this.deps.client();
-  }
-
-  private print(...parts: unknown[]): void {
-    this.deps.print(...parts);
-  }
-
-  get selectedIndex(): number {
-    return this._selectedIndex;
-  }
-
-  set selectedIndex(value: number) {
-    this._selectedIndex = value;
-    this.notifyListeners();
-  }
-
   get deviceList(): Device[] {
     return this._deviceList;
   }
@@ -242,7 +220,7 @@ export class HomePageNotifier extends BaseChangeNotifier {
 
   /** Position of the highlighted tab among `pinnedAssetTabs`. */
   get selectedTab(): number {
-    const i = this.pinnedAssetTabs.findIndex((t) => t.pinnedIndex === this._selectedIndex);
+    const i = this.pinnedAssetTabs.findIndex((t) => t.pinnedIndex === this.selectedIndex);
     return i < 0 ? 0 : i;
   }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { GetAssetTypeFromName, Location, type Asset } from '@veltra/client';
 import { KorvoClient } from '../../provider/KorvoClient';
+import { locationService } from '../../platform/geolocation';
 import { useL10n } from '../../l10n/useL10n';
 import { useNavigator, useRouteEntry } from '../../navigation/NavigatorContext';
 import { TextEditingController } from '../../widgets/compound/TextEditingController';
@@ -67,7 +68,7 @@ export function BottomSheetAddAsset({ asset }: { asset?: Asset }) {
       kindLocked={false}
       label={labelController}
       description={descriptionController}
-      map={{ onLocationChanged: (latitude, longitude) => setPoint(new Location(latitude, longitude)) }}
+      map={{ onLocationChanged: (latitude, longitude) => setPoint(new Location(latitude, longitude)), positionSource: locationService() }}
       isLoading={isLoading}
       buttonText="Add Asset"
       onSubmit={() => void add()}

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { GetNameFromAssetType, Location, type Asset } from '@veltra/client';
 import { useNavigator, useRouteEntry } from '../../navigation/NavigatorContext';
+import { locationService } from '../../platform/geolocation';
 import { TextEditingController } from '../../widgets/compound/TextEditingController';
 import { KorvoFailureToast, KorvoSuccessToast } from '../../widgets/elements/KorvoToasts';
 import { ToastService } from '../../widgets/elements/ToastService';
@@ -83,7 +84,7 @@ export function BottomSheetUpdateAsset({ asset, label, description }: { asset: A
       kindLocked={true}
       label={labelController}
       description={descriptionController}
-      map={{ onLocationChanged: (latitude, longitude, tap) => tap && setTapped(new Location(latitude, longitude)), location: stored.location }}
+      map={{ onLocationChanged: (latitude, longitude, tap) => tap && setTapped(new Location(latitude, longitude)), location: stored.location, positionSource: locationService() }}
       isLoading={isLoading}
       buttonText="Update Asset"
       onSubmit={() => void update()}

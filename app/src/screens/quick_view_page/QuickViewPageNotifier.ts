@@ -1,13 +1,12 @@
-import { Asset, AssetType, AttributeScope, Device, EntityType, KorvoAttribute, type CustomerAssetDeviceTree, type EntityAttributeData, type EntityTelemetryData, type KorvoStream, type KorvoStreamSubscription, type KorvoThingBoardClient } from '@veltra/client';
+import { Asset, AssetType, AttributeScope, Device, EntityType, KorvoAttribute, type CustomerAssetDeviceTree, type EntityAttributeData, type EntityTelemetryData, type KorvoStream, type KorvoStreamSubscription } from '@veltra/client';
 import { KorvoClient } from '../../provider/KorvoClient';
-import { BaseChangeNotifier } from '../../base/BaseChangeNotifier';
+import { ClientPageNotifier, type ClientPageDeps } from '../../base/ClientPageNotifier';
 import { LoadingState } from '../../base/LoadingState';
+import { inOrderPool } from '../../helper/inOrderPool';
 import { print as defaultPrint } from '../../helper/print';
 import { flattenTree, onlineState, splitAttached, statusLine, timeValue, unitOf, type StatusLine } from './placesRules';
 
-export interface QuickViewPageDeps {
-  client(): KorvoThingBoardClient;
-  print(...parts: unknown[]): void;
+export interface QuickViewPageDeps extends ClientPageDeps {
   now(): number;
 }
 
@@ -16,9 +15,18 @@ const defaultDeps: QuickViewPageDeps = { client: () => KorvoClient.get(), print:
 /** How often the kept times are checked again, so a device that falls silent turns "Offline". */
 export const ONLINE_RECHECK_MS = 10_000;
 
+const PINNED_KEY_READS_AT_ONCE = 6;
+
 interface Listening<T> {
   stream: KorvoStream<T>;
   subscription: KorvoStreamSubscription;
+}
+
+interface EntryIndex {
+  pinnedList: unknown;
+  seenList: unknown;
+  pinned: Map<string, Record<string, string>>;
+  seen: Map<string, Record<string, string>>;
 }
 
 interface SeenTimes {
@@ -33,47 +41,28 @@ interface SeenTimes {
  * devices attached to it and the others, and the pinned value and online state of each attached
  * device, live.
  */
-export class QuickViewPageNotifier extends BaseChangeNotifier {
+export class QuickViewPageNotifier extends ClientPageNotifier<QuickViewPageDeps> {
   rootAssets: Asset[] = [];
   linkedDevices: Device[] = [];
   nonLinkedDevices: Device[] = [];
   pinnedAssetIds: string[] = [];
-  private _selectedIndex = 1;
   customerTitle = '';
   pinnedKeys: Array<Record<string, string>> = [];
   lastSeenList: Array<Record<string, string>> = [];
   /** Set when the last load could not finish; the page offers "Retry". */
   loadFailed = false;
 
-  private readonly deps: QuickViewPageDeps;
   /** Only the newest load writes; an earlier one stops at its next step. */
   private generation = 0;
   private readonly seen = new Map<string, SeenTimes>();
   private readonly telemetry = new Map<string, Listening<EntityTelemetryData[]>>();
   private readonly attributes = new Map<string, Listening<EntityAttributeData[]>>();
   private recheck: ReturnType<typeof setInterval> | undefined;
+  private index: EntryIndex | undefined;
 
   constructor(deps: Partial<QuickViewPageDeps> = {}) {
-    super();
-    this.deps = { ...defaultDeps, ...deps };
+    super(defaultDeps, deps, 1);
     void this.loadTreeView();
-  }
-
-  private get client(): KorvoThingBoardClient {
-    return this.deps.client();
-  }
-
-  private print(...parts: unknown[]): void {
-    this.deps.print(...parts);
-  }
-
-  get selectedIndex(): number {
-    return this._selectedIndex;
-  }
-
-  set selectedIndex(value: number) {
-    this._selectedIndex = value;
-    this.notifyListeners();
   }
 
   /** The vertical bar's tabs: 0 the device tabs, 1 the tree. Switching loads nothing. */
@@ -155,22 +144,27 @@ export class QuickViewPageNotifier extends BaseChangeNotifier {
     if (!this.isCurrent(generation)) return;
     this.setLoadingState(LoadingState.Busy);
     const telemetry = this.client.GetTelemetryService();
-    const keys: Array<Record<string, string>> = [];
-    for (const device of this.linkedDevices) {
-      try {
-        const list = await telemetry.GetAttributes(EntityType.DEVICE, AttributeScope.SHARED_SCOPE, device.id);
-        if (!this.isCurrent(generation)) return;
-        for (const item of list) {
-          const a = KorvoAttribute.FromJson(item);
-          if (a.attributeName !== 'PINNED_KEY') continue;
-          if (typeof a.value !== 'string') throw new Error('"PINNED_KEY" is not text');
-          keys.push({ ID: device.id, Key: a.value.toUpperCase() });
-        }
-      } catch (e) {
-        if (!this.isCurrent(generation)) return;
-        this.print('Error fetching attributes for device ' + device.toString() + ': ', e);
+    // A few reads at once (as many as a browser keeps connections to one host); the entries
+    // keep the devices' order, and each device's failure is its own.
+    const devices = this.linkedDevices;
+    const reads = await inOrderPool(devices, PINNED_KEY_READS_AT_ONCE, async (device) => {
+      const entries: Array<Record<string, string>> = [];
+      // A newer load or the page's end stops the reads not yet begun.
+      if (!this.isCurrent(generation)) return entries;
+      for (const item of await telemetry.GetAttributes(EntityType.DEVICE, AttributeScope.SHARED_SCOPE, device.id)) {
+        const a = KorvoAttribute.FromJson(item);
+        if (a.attributeName !== 'PINNED_KEY') continue;
+        if (typeof a.value !== 'string') throw new Error('"PINNED_KEY" is not text');
+        entries.push({ ID: device.id, Key: a.value.toUpperCase() });
       }
-    }
+      return entries;
+    });
+    if (!this.isCurrent(generation)) return;
+    const keys: Array<Record<string, string>> = [];
+    reads.forEach((read, i) => {
+      if (read.ok) keys.push(...read.value);
+      else this.print('Error fetching attributes for device ' + devices[i]!.toString() + ': ', read.error);
+    });
     this.pinnedKeys = keys;
     for (const entry of keys) this.followPinnedValue(entry);
     this.notifyListeners();
@@ -252,9 +246,21 @@ export class QuickViewPageNotifier extends BaseChangeNotifier {
 
   /** The status line of a device card, from its own two entries. */
   deviceStatus(deviceId: string): StatusLine {
-    const pinned = this.pinnedKeys.find((e) => e['ID'] === deviceId);
-    const seen = this.lastSeenList.find((e) => e['Id'] === deviceId);
-    return statusLine(pinned, seen?.['lastSeen']);
+    const index = this.entryIndex();
+    return statusLine(index.pinned.get(deviceId), index.seen.get(deviceId)?.['lastSeen']);
+  }
+
+  /** Each card asks at every notification: the entries by device, rebuilt when a list is replaced. */
+  private entryIndex(): EntryIndex {
+    if (this.index?.pinnedList !== this.pinnedKeys || this.index.seenList !== this.lastSeenList) {
+      const pinned = new Map<string, Record<string, string>>();
+      const seen = new Map<string, Record<string, string>>();
+      // The first entry of a device wins, as a search from the start would find it.
+      for (const e of this.pinnedKeys) if (!pinned.has(e['ID']!)) pinned.set(e['ID']!, e);
+      for (const e of this.lastSeenList) if (!seen.has(e['Id']!)) seen.set(e['Id']!, e);
+      this.index = { pinnedList: this.pinnedKeys, seenList: this.lastSeenList, pinned, seen };
+    }
+    return this.index;
   }
 
   /** Under a device-tab node: the device itself, when it is in that tab's list. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { determinePosition, type PositionSource } from './determinePosition';
+import { determinePosition, positionIfAllowed, type PositionSource } from './determinePosition';
 
 type Permission = Awaited<ReturnType<PositionSource['checkPermission']>>;
 
@@ -31,5 +31,24 @@ describe("the phone's position for the map", () => {
     if (error === undefined) await expect(result).resolves.toEqual({ latitude: 9.9, longitude: 78.1 });
     else await expect(result).rejects.toThrow(error);
     expect(asked).toHaveLength(requests);
+  });
+});
+
+describe("the phone's position for the my-location layer and the locate button", () => {
+  test.each([
+    { name: 'service off', on: false, checked: 'whileInUse' as Permission, found: false },
+    { name: 'not yet allowed: nothing, and no prompt', on: true, checked: 'denied' as Permission, found: false },
+    { name: 'denied for good', on: true, checked: 'deniedForever' as Permission, found: false },
+    { name: 'allowed while in use', on: true, checked: 'whileInUse' as Permission, found: true },
+  ])('$name', async ({ on, checked, found }) => {
+    const { s, asked } = source(on, checked, 'whileInUse');
+    expect(await positionIfAllowed(s)).toEqual(found ? { latitude: 9.9, longitude: 78.1 } : undefined);
+    expect(asked).toHaveLength(0);
+  });
+
+  test('a failed position request gives nothing rather than an error', async () => {
+    const { s } = source(true, 'always', 'always');
+    s.getCurrentPosition = () => Promise.reject(new Error('timeout'));
+    await expect(positionIfAllowed(s)).resolves.toBeUndefined();
   });
 });

@@ -17,3 +17,15 @@ export async function determinePosition(source: PositionSource): Promise<{ latit
   if (permission === 'deniedForever') throw new Error('Location permissions are permanently denied, we cannot request permissions.');
   return source.getCurrentPosition();
 }
+
+/** The phone's position when it may be had without asking: no prompt, no failure, else nothing. */
+export async function positionIfAllowed(source: PositionSource): Promise<{ latitude: number; longitude: number } | undefined> {
+  try {
+    if (!(await source.isLocationServiceEnabled())) return undefined;
+    const permission = await source.checkPermission();
+    if (permission !== 'whileInUse' && permission !== 'always') return undefined;
+    return await source.getCurrentPosition();
+  } catch {
+    return undefined;
+  }
+}
