@@ -99,6 +99,24 @@ describe('a user’s AI keys and chat tokens', () => {
     p.ctx.telemetry.saveAttributes('USER', DEMO.userId, 'SERVER_SCOPE', [['GEMINI_KEY', 'own']], p.ctx.now());
     expect(await read(p.ctx.config.demoEmail, DEMO.userId)).toContain('GEMINI_KEY');
   });
+
+  test('stay out of the audit log, which managers read; other values are logged as written', async () => {
+    const token = await p.login(p.ctx.config.demoEmail);
+    const res = await p.app.inject({
+      method: 'POST',
+      url: `/api/plugins/telemetry/USER/${DEMO.userId}/SERVER_SCOPE`,
+      headers: { 'x-authorization': `Bearer ${token}` },
+      payload: { OPENAI_KEY: 'sk-logged', TEMPERATURE_PREFERENCE: 'f' },
+    });
+    expect(res.statusCode).toBe(200);
+    const log = await p.app.inject({
+      method: 'GET',
+      url: `/api/audit/logs/customer/${DEMO.customerId}?pageSize=10&page=0&sortOrder=DESC&actionTypes=ATTRIBUTES_UPDATED`,
+      headers: { 'x-authorization': `Bearer ${token}` },
+    });
+    expect(log.body).not.toContain('sk-logged');
+    expect(log.json().data[0].actionData.attributes).toEqual({ OPENAI_KEY: '***', TEMPERATURE_PREFERENCE: 'f' });
+  });
 });
 
 describe('timesheet decisions in a user’s time series', () => {

@@ -8,6 +8,7 @@ import { errors, PlainError } from '../errors';
 import { StringEnum, Uuid } from '../http/schemas';
 import type { PlatformApp } from '../http/types';
 import { onBadInput } from '../http/validation';
+import { isSecretAttribute } from '../permissions/user-attributes';
 import type { EntityOwner } from '../repositories/entity-lookup-repository';
 import type { TsPoint } from '../repositories/timeseries-repository';
 import { AGGREGATIONS, readHistory } from '../telemetry/history';
@@ -122,6 +123,11 @@ export function parseAttributesBody(body: unknown): Array<[string, unknown]> {
   return entries;
 }
 
+/** A user's keys and tokens stay out of the log: managers read it, and those values are the owner's alone. */
+function auditedAttributes(entity: EntityOwner, entries: ReadonlyArray<readonly [string, unknown]>): Record<string, unknown> {
+  return Object.fromEntries(entries.map(([key, value]) => [key, entity.entityType === 'USER' && isSecretAttribute(key) ? '***' : value]));
+}
+
 function audit(ctx: PlatformContext, user: AuthUser, entity: EntityOwner, actionType: AuditActionType, actionData: Record<string, unknown>): void {
   recordAudit(ctx, user, {
     entityType: entity.entityType,
@@ -193,7 +199,7 @@ function telemetryRoutesAt(app: PlatformApp, ctx: PlatformContext, prefix: strin
       checkUserAttributeWrite(ctx, user, entity, entries);
       if (ctx.faults.take({ attributeWriteOf: entity.id })) return reply.code(500).send({ status: 500, message: 'The write failed', errorCode: 2 });
       ctx.telemetry.saveAttributes(entity.entityType, entity.id, scope as Scope, entries, ctx.now());
-      audit(ctx, user, entity, 'ATTRIBUTES_UPDATED', { scope, attributes: Object.fromEntries(entries) });
+      audit(ctx, user, entity, 'ATTRIBUTES_UPDATED', { scope, attributes: auditedAttributes(entity, entries) });
       return reply.code(200).send();
     },
   });
