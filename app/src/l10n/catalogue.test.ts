@@ -31,9 +31,9 @@ const givenRows = [
 ] as const;
 
 describe('the four catalogues', () => {
-  test('hold the same 190 keys', () => {
+  test('hold the same 192 keys', () => {
     const englishKeys = Object.keys(AppLocalizationsEn).sort();
-    expect(englishKeys).toHaveLength(190);
+    expect(englishKeys).toHaveLength(192);
     for (const catalogue of Object.values(translated)) expect(Object.keys(catalogue).sort()).toEqual(englishKeys);
   });
 
