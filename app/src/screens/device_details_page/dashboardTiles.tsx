@@ -1,8 +1,24 @@
 import type { Device } from '@veltra/client';
+import type { ChangeNotifier } from '../../base/ChangeNotifier';
+import { useNotifierValue } from '../../base/useNotifier';
 import { loadPrivateIp } from '../../helper/dashboard/deviceAttributes';
 import type { AppNavigator } from '../../navigation/AppNavigator';
+import { DeviceHeaderWidget } from '../../widgets/compound/DeviceHeaderWidget';
 import { DashboardIcon, type DashboardIconName } from '../../widgets/elements/DashboardIcons';
 import { KorvoFeaturesElement } from '../../widgets/elements/KorvoFeaturesElement';
+import { RefreshButton } from '../../widgets/elements/RefreshButton';
+
+interface LiveDashboard extends ChangeNotifier {
+  readonly device: Device;
+  readonly deviceStatus: string;
+  getLatestData(): unknown;
+}
+
+/** A probe dashboard's header: the device, its live status and Refresh, which loads everything again. */
+export function ProbeDashboardHeader({ n, device }: { n: LiveDashboard; device: Device }) {
+  const status = useNotifierValue(n, (x) => x.deviceStatus);
+  return <DeviceHeaderWidget image={device.profile.image} label={n.device.label} name={n.device.profile.name} deviceStatus={status} trailing={<RefreshButton onPressed={() => void n.getLatestData()} />} />;
+}
 
 /** "Local Config": the local configuration page with the device's "Private IP" ("" without one). */
 export function LocalConfigTile({ device, navigator }: { device: Device; navigator: AppNavigator }) {

@@ -7,7 +7,6 @@ import { decimalText } from '../../helper/dashboard/numbers';
 import { DATE_LABELS } from '../../helper/dashboard/timelines';
 import { useL10n } from '../../l10n/useL10n';
 import { useNavigator } from '../../navigation/NavigatorContext';
-import { DeviceHeaderWidget } from '../../widgets/compound/DeviceHeaderWidget';
 import { DashboardCard, LegendItem, TimelineSelect } from '../../widgets/elements/DashboardCard';
 import { DashboardIcon, type DashboardIconName } from '../../widgets/elements/DashboardIcons';
 import { ChartView, HistoryLineChart } from '../../widgets/elements/HistoryLineChart';
@@ -16,8 +15,7 @@ import { KorvoFeaturesCard } from '../../widgets/elements/KorvoFeaturesCard';
 import { KorvoFeaturesElement } from '../../widgets/elements/KorvoFeaturesElement';
 import { KorvoSwitch } from '../../widgets/elements/KorvoSwitch';
 import { KorvoTemperatureGauge } from '../../widgets/elements/KorvoTemperatureGauge';
-import { RefreshButton } from '../../widgets/elements/RefreshButton';
-import { BatteryTile, LocalConfigTile, MoreTile } from '../device_details_page/dashboardTiles';
+import { BatteryTile, LocalConfigTile, MoreTile, ProbeDashboardHeader } from '../device_details_page/dashboardTiles';
 import { showExportToCSVInterval, showPinnedKeys, showUpdateInterval } from '../device_details_page/toolDialogs';
 import { KorvoProbeDetailPageNotifier } from './KorvoProbeDetailPageNotifier';
 import { buildBarChart, CHART_BLUE, CHART_GREEN, CHART_RED, gasRadarOption, pieOption, showingSections, tempAndHumMonitorData } from './probeCharts';
@@ -215,18 +213,13 @@ function RadarCard({ n, predicted }: { n: N; predicted: boolean }) {
   );
 }
 
-function Header({ n, device }: { n: N; device: Device }) {
-  const status = useNotifierValue(n, (x) => x.deviceStatus);
-  return <DeviceHeaderWidget image={device.profile.image} label={n.device.label} name={n.device.profile.name} deviceStatus={status} trailing={<RefreshButton onPressed={() => n.getLatestData()} />} />;
-}
-
 /** The air-quality probe's dashboard: header, tiles, live card, history, pies, particles and radars. */
 export function KorvoProbePage({ device }: { device: Device }) {
   const notifier = usePageNotifier(() => new KorvoProbeDetailPageNotifier(device));
   return (
     <div data-testid="korvo-probe-page" style={{ position: 'relative', minHeight: '100%' }}>
       <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <Header n={notifier} device={device} />
+        <ProbeDashboardHeader n={notifier} device={device} />
         <div style={{ height: 10 }} />
         <Tiles n={notifier} device={device} />
         <LiveCard n={notifier} />

@@ -5,7 +5,6 @@ import { DashboardLoadingLayer } from '../../helper/dashboard/DashboardLoadingLa
 import { DATE_LABELS } from '../../helper/dashboard/timelines';
 import { useL10n } from '../../l10n/useL10n';
 import { useNavigator } from '../../navigation/NavigatorContext';
-import { DeviceHeaderWidget } from '../../widgets/compound/DeviceHeaderWidget';
 import { DashboardCard, LegendItem, TimelineSelect } from '../../widgets/elements/DashboardCard';
 import { DashboardIcon } from '../../widgets/elements/DashboardIcons';
 import { HistoryLineChart } from '../../widgets/elements/HistoryLineChart';
@@ -13,8 +12,7 @@ import { KorvoFeaturesCard } from '../../widgets/elements/KorvoFeaturesCard';
 import { KorvoFeaturesElement } from '../../widgets/elements/KorvoFeaturesElement';
 import { KorvoSwitch } from '../../widgets/elements/KorvoSwitch';
 import { KorvoTemperatureGauge } from '../../widgets/elements/KorvoTemperatureGauge';
-import { RefreshButton } from '../../widgets/elements/RefreshButton';
-import { LocalConfigTile, MoreTile } from '../device_details_page/dashboardTiles';
+import { LocalConfigTile, MoreTile, ProbeDashboardHeader } from '../device_details_page/dashboardTiles';
 import { KorvoTagProbeDetailPageNotifier } from './KorvoTagProbeDetailPageNotifier';
 import { tagHistoryOption } from './tagChart';
 
@@ -57,7 +55,6 @@ export function KorvoTagProbePage({ device }: { device: Device }) {
   const t = useL10n();
   const navigator = useNavigator();
   const n = usePageNotifier(() => new KorvoTagProbeDetailPageNotifier(device));
-  const status = useNotifierValue(n, (x) => x.deviceStatus);
   const temperature = useNotifierValue(n, (x) => x.temperature);
   const fahrenheit = useNotifierValue(n, (x) => x.isFahrenheit);
   const lastUpdated = useNotifierValue(n, (x) => x.lastUpdated);
@@ -66,7 +63,7 @@ export function KorvoTagProbePage({ device }: { device: Device }) {
   return (
     <div data-testid="korvo-tag-probe-page" style={{ position: 'relative', minHeight: '100%' }}>
       <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <DeviceHeaderWidget image={device.profile.image} label={n.device.label} name={n.device.profile.name} deviceStatus={status} trailing={<RefreshButton onPressed={() => n.getLatestData()} />} />
+        <ProbeDashboardHeader n={n} device={device} />
         <div style={{ height: 10 }} />
         <KorvoFeaturesCard
           showDivider={true}

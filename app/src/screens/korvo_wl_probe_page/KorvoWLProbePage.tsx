@@ -8,7 +8,6 @@ import { useL10n } from '../../l10n/useL10n';
 import { dialogRoute } from '../../navigation/KorvoRoute';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { useNavigator } from '../../navigation/NavigatorContext';
-import { DeviceHeaderWidget } from '../../widgets/compound/DeviceHeaderWidget';
 import { TextInputFormField } from '../../widgets/compound/KorvoInputFields';
 import { TextEditingController } from '../../widgets/compound/TextEditingController';
 import { DashboardCard, LegendItem, TimelineSelect } from '../../widgets/elements/DashboardCard';
@@ -20,8 +19,7 @@ import { KorvoFeaturesElement } from '../../widgets/elements/KorvoFeaturesElemen
 import { DashboardLoadingLayer } from '../../helper/dashboard/DashboardLoadingLayer';
 import { KorvoSwitch } from '../../widgets/elements/KorvoSwitch';
 import { KorvoWaterLevelGauge } from '../../widgets/elements/KorvoWaterLevelGauge';
-import { RefreshButton } from '../../widgets/elements/RefreshButton';
-import { BatteryTile, LocalConfigTile, MoreTile } from '../device_details_page/dashboardTiles';
+import { BatteryTile, LocalConfigTile, MoreTile, ProbeDashboardHeader } from '../device_details_page/dashboardTiles';
 import { showExportToCSVInterval, showPinnedKeys, showUpdateInterval } from '../device_details_page/toolDialogs';
 import { CHART_BLUE } from '../korvo_probe_page/probeCharts';
 import { KorvoWLProbeDetailPageNotifier } from './KorvoWLProbeDetailPageNotifier';
@@ -235,18 +233,13 @@ function HistoryCard({ n }: { n: N }) {
   );
 }
 
-function Header({ n, device }: { n: N; device: Device }) {
-  const status = useNotifierValue(n, (x) => x.deviceStatus);
-  return <DeviceHeaderWidget image={device.profile.image} label={n.device.label} name={n.device.profile.name} deviceStatus={status} trailing={<RefreshButton onPressed={() => void n.getLatestData()} />} />;
-}
-
 /** The water-level probe's dashboard: header, tiles, the tank's capacity and its fill history. */
 export function KorvoWLProbePage({ device }: { device: Device }) {
   const notifier = usePageNotifier(() => new KorvoWLProbeDetailPageNotifier(device));
   return (
     <div data-testid="korvo-wl-probe-page" style={{ position: 'relative', minHeight: '100%' }}>
       <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <Header n={notifier} device={device} />
+        <ProbeDashboardHeader n={notifier} device={device} />
         <div style={{ height: 10 }} />
         <Tiles n={notifier} device={device} />
         <CapacityCard n={notifier} />
