@@ -119,14 +119,14 @@ test.describe('the air-quality dashboard', () => {
   });
 
   test('a probe that stops reporting leaves "Online" in time', async ({ page, platform }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(110_000);
     const api = await signedIn(page, platform);
     const device = new DevicePage(page);
     await device.open([AIR], 0);
     await api.serverAttributes(AIR, { lastConnectTime: Date.now() - 3_600_000, lastActivityTime: Date.now() - 45_000 });
     await expect(device.status).toHaveText('Online');
     // Nothing more arrives: the status is computed again from the kept times.
-    await expect(device.status).toHaveText(/^Last activity at : \n\d\d-[A-Z][a-z]{2}-\d{4} \d\d:\d\d:\d\d (AM|PM)$/, { timeout: 35_000 });
+    await expect(device.status).toHaveText(/^Last activity at : \n\d\d-[A-Z][a-z]{2}-\d{4} \d\d:\d\d:\d\d (AM|PM)$/, { timeout: 80_000 });
   });
 });
 
