@@ -117,9 +117,14 @@ export default defineConfig(({ mode }) => ({
         // The start's own code runs while the app starts: compiled as it downloads, off the main thread,
         // rather than function by function on first call.
         postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
+        // Modules run in the order of their imports, also where a group below joins them into one chunk.
+        strictExecutionOrder: true,
         codeSplitting: {
           groups: [
-            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            // What the start loads goes in one chunk, not in the many small ones it would share with later
+            // pages: each file of the start is one more request before the first frame.
+            { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false, priority: 1 },
             { name: 'zrender', test: /[\\/]node_modules[\\/]zrender[\\/]/ },
           ],
         },

@@ -25,7 +25,7 @@ export { Location } from './model/Location';
 export { CustomerAssetDeviceTree, CustomerAssetDeviceTreeChildren } from './model/CustomerAssetDeviceTree';
 export type { KorvoMqttClient, KorvoMqttMessage, KorvoMqttOptions, KorvoMqttTransport } from './internal/mqtt';
 export { KorvoMqttConnectError, defaultMqttTransport } from './internal/mqtt';
-export { KorvoService, TABLE_PATH, decryptTable } from './service/KorvoService';
+export { KorvoService, TABLE_PATH, decryptTable, prefetchServiceTable } from './service/KorvoService';
 export { KorvoHttpService, SESSION_WINDOW_MS, MAX_RENEWALS, REFRESH_TOKEN_EXPIRED, CUSTOMER_ROLE_NOT_FOUND } from './service/KorvoHttpService';
 export {
   AuthService,

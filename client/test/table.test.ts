@@ -1,9 +1,10 @@
 import { buildUrlTable, encryptTable } from '@veltra/local-platform';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { fillPath, withLiteralQuery, withQuery } from '../src/internal/url';
-import { decryptTable, KorvoService } from '../src/service/KorvoService';
+import { decryptTable, KorvoService, prefetchServiceTable } from '../src/service/KorvoService';
 import { KorvoThingBoardClient } from '../src/KorvoThingBoardClient';
-import { BASE, PLATFORM, TEST_KEY, tableClient } from './support/table-client';
+import { fakeFetch } from './support/fake-fetch';
+import { BASE, encryptedTable, PLATFORM, TEST_KEY, tableClient } from './support/table-client';
 
 type Table = { KorvoUrls: { Thingsboard: Record<string, Record<string, unknown> | string>; KorvoServices: Record<string, unknown>; KorvoAIServer: { KorvoChat: Record<string, unknown> } } };
 const table = (): Table => buildUrlTable(PLATFORM) as Table;
@@ -84,6 +85,71 @@ describe('service-address table download', () => {
     client.baseUrl = 'http://utf8.test';
     const svc = new KorvoService(client);
     expect(await svc.decryptedUrl(body)).toContain('\uFFFD');
+  });
+});
+
+describe('table fetched before its client', () => {
+  // The held tables are the module's own: each case uses an address of its own.
+  function earlyClient(baseUrl: string) {
+    let failing = false;
+    let clock = 1_800_000_000_000;
+    const fake = fakeFetch(() => (failing ? { status: 503 } : { body: encryptedTable(), headers: { 'content-type': 'text/plain' } }));
+    const client = new KorvoThingBoardClient({ fetch: fake.fetch, tableKey: TEST_KEY, now: () => clock, reportError: () => {} });
+    client.baseUrl = baseUrl;
+    return { client, requests: fake.requests, fail: (f: boolean) => (failing = f), advance: (ms: number) => (clock += ms) };
+  }
+
+  test('a start takes the table fetched for its address, once; another address is left alone', async () => {
+    const { client, requests } = earlyClient('http://early-a.test');
+    prefetchServiceTable('http://early-a.test', client.platform);
+    prefetchServiceTable('http://early-a.test', client.platform);
+    prefetchServiceTable('http://early-b.test', client.platform);
+    await new KorvoService(client).Init();
+    expect(requests.map((r) => r.url)).toEqual(['http://early-a.test/korvo/korvoUrlsAES', 'http://early-b.test/korvo/korvoUrlsAES']);
+    const again = new KorvoService(client);
+    await again.Init();
+    expect(requests).toHaveLength(3);
+    expect(again.GetKorvoTBUrl()).toBe(PLATFORM);
+  });
+
+  test.each([
+    { what: 'failed', base: 'http://early-failed.test', failFirst: true, age: 0 },
+    { what: 'is five minutes old', base: 'http://early-old.test', failFirst: false, age: 5 * 60_000 },
+  ])('a table that $what is fetched again and the start succeeds', async ({ base, failFirst, age }) => {
+    const { client, requests, fail, advance } = earlyClient(base);
+    fail(failFirst);
+    prefetchServiceTable(base, client.platform);
+    await new Promise((r) => setTimeout(r, 0));
+    fail(false);
+    advance(age);
+    const svc = new KorvoService(client);
+    await svc.Init();
+    expect(svc.GetKorvoTBUrl()).toBe(PLATFORM);
+    expect(requests).toHaveLength(2);
+  });
+
+  test('a table fetched through another transport is not taken', async () => {
+    const { client, requests } = earlyClient('http://early-other.test');
+    const other = fakeFetch(() => ({ body: encryptedTable(buildUrlTable('http://elsewhere.test')), headers: { 'content-type': 'text/plain' } }));
+    prefetchServiceTable('http://early-other.test', { ...client.platform, fetch: other.fetch });
+    const svc = new KorvoService(client);
+    await svc.Init();
+    expect(svc.GetKorvoTBUrl()).toBe(PLATFORM);
+    expect(requests).toHaveLength(1);
+  });
+
+  test('offline, a start fails as without the early table', async () => {
+    const { client, requests, fail } = earlyClient('http://early-offline.test');
+    prefetchServiceTable('http://early-offline.test', client.platform);
+    await new Promise((r) => setTimeout(r, 0));
+    fail(true);
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      await expect(new KorvoService(client).Init()).rejects.toThrow(/503/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(requests).toHaveLength(2);
   });
 });
 

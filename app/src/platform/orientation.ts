@@ -7,6 +7,7 @@ export async function lockPortrait(): Promise<void> {
     await ScreenOrientation.lock({ orientation: 'portrait-primary' });
     return;
   }
+  // Not awaited: the browser's answer (nearly always a refusal) would only hold the first frame back.
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-  await orientation.lock?.('portrait-primary').catch(() => undefined);
+  void orientation.lock?.('portrait-primary').catch(() => undefined);
 }

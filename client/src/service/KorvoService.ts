@@ -2,6 +2,7 @@ import { KorvoHttpError, KorvoRecordError } from '../errors';
 import { asMap, parseJsonText } from '../internal/json';
 import { log } from '../internal/logger';
 import { sendRequest } from '../internal/http';
+import { getKorvoPlatform, type KorvoPlatform } from '../platform';
 import {
   AssetsUrl,
   AuditLogsUrls,
@@ -105,6 +106,45 @@ export async function decryptTable(base64: string, key: string, subtle: SubtleCr
   return new TextDecoder('utf-8', { fatal: false }).decode(plain);
 }
 
+/** The table of one address, fetched and decrypted. */
+async function fetchTable(platform: KorvoPlatform, baseUrl: string): Promise<string> {
+  const res = await sendRequest(platform.fetch, 'GET', baseUrl + TABLE_PATH, {});
+  // An error page must never be taken for the table, even if it happens to decrypt.
+  if (res.status !== 200) throw KorvoHttpError.fromResponse(res, `Service-address table: HTTP ${res.status}`, { withBody: false });
+  return decryptTable(res.body, platform.tableKey);
+}
+
+/** Tables fetched before their client exists, each taken once; an old one is fetched again. */
+const earlyTables = new Map<string, { at: number; platform: KorvoPlatform; text: Promise<string> }>();
+const EARLY_TABLE_MAX_AGE_MS = 5 * 60_000;
+
+/** False only where the platform knows it is offline. */
+const online = () => (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false;
+
+/**
+ * Starts fetching the table of an address that a client may soon start on (while the user chooses
+ * one), so that its start need not wait for the network. A failure here is forgotten: the start
+ * fetches again and reports its own.
+ */
+export function prefetchServiceTable(baseUrl: string, platform: KorvoPlatform = getKorvoPlatform()): void {
+  const held = earlyTables.get(baseUrl);
+  if (held && platform.now() - held.at < EARLY_TABLE_MAX_AGE_MS) return;
+  const text = fetchTable(platform, baseUrl);
+  text.catch(() => undefined);
+  earlyTables.set(baseUrl, { at: platform.now(), platform, text });
+}
+
+async function takeEarlyTable(baseUrl: string, platform: KorvoPlatform): Promise<string | undefined> {
+  const held = earlyTables.get(baseUrl);
+  if (!held) return undefined;
+  earlyTables.delete(baseUrl);
+  // Only a table fetched the way this client would fetch it, and not while offline: a start without
+  // a network fails as it always has.
+  const same = held.platform.fetch === platform.fetch && held.platform.tableKey === platform.tableKey;
+  if (!same || !online() || platform.now() - held.at >= EARLY_TABLE_MAX_AGE_MS) return undefined;
+  return held.text.catch(() => undefined);
+}
+
 type Slot<T> = T | undefined;
 
 /** The downloaded, decrypted service-address table, one holder per section. */
@@ -133,10 +173,8 @@ export class KorvoService {
   async Init(): Promise<void> {
     log.info('KorvoService ' + this.client.baseUrl);
     const platform = this.client.platform;
-    const res = await sendRequest(platform.fetch, 'GET', this.client.baseUrl + TABLE_PATH, {});
-    // An error page must never be taken for the table, even if it happens to decrypt.
-    if (res.status !== 200) throw KorvoHttpError.fromResponse(res, `Service-address table: HTTP ${res.status}`, { withBody: false });
-    await this.ParseKorvoServiceRespose(await this.decryptedUrl(res.body, platform.tableKey));
+    const text = (await takeEarlyTable(this.client.baseUrl, platform)) ?? (await fetchTable(platform, this.client.baseUrl));
+    await this.ParseKorvoServiceRespose(text);
   }
 
   decryptedUrl(text: string, key = this.client.platform.tableKey): Promise<string> {

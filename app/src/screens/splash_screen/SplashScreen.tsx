@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { KorvoThingBoardClient } from '@veltra/client';
+import { useLayoutEffect, useState } from 'react';
+import { KorvoThingBoardClient, prefetchServiceTable } from '@veltra/client';
 import { KorvoClient } from '../../provider/KorvoClient';
 import { usePageNotifier } from '../../base/useNotifier';
 import { settings } from '../../config/settings';
@@ -31,6 +31,7 @@ function appSplashDeps(navigator: AppNavigator): SplashDeps {
     network,
     makeBiometrics: () => new BiometricsAuthenticate(),
     makeClient: () => new KorvoThingBoardClient(),
+    prefetchTable: (baseUrl) => prefetchServiceTable(baseUrl),
     setClient: (client) => {
       KorvoClient.set(client);
       leaveWhenSessionEnds(client, () => {
@@ -92,7 +93,9 @@ export function SplashScreen() {
   const [page] = useState(() => new SplashPageHandle(navigator));
   const notifier = usePageNotifier(() => new SplashScreenNotifier(page, appSplashDeps(navigator)));
 
-  useEffect(() => {
+  // Before the browser paints: the road's first steps then overlap the first paint instead of waiting
+  // a frame for it.
+  useLayoutEffect(() => {
     const onPageReady = () => void navigator.pushAndRemoveAll(navigator.router.generateRoute({ name: notifier.initPage }));
     const onLock = () => {
       if (notifier.lockEnabled.value) void notifier.unlock(page);

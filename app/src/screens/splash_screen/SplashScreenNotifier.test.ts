@@ -51,6 +51,7 @@ function road(options: { lock?: boolean; connection?: ConnectionKind; session?: 
       clients.push(c);
       return c as unknown as KorvoThingBoardClient;
     },
+    prefetchTable: vi.fn(),
     setClient: vi.fn(),
     startLogout: (c) => loggedOut.push(c as unknown as FakeClient),
     clearSessionAndLock,
@@ -81,6 +82,8 @@ describe('splash road without lock', () => {
     await r.settle();
     expect(r.dialogs).toHaveLength(0);
     expect(r.scheduled.map((s) => s.ms)).toEqual([100]);
+    // Both tables are on their way before the choice.
+    expect(vi.mocked(r.deps.prefetchTable).mock.calls).toEqual([['https://production.example'], ['https://testing.example']]);
     expect(r.printed).toContain('User Logged In false');
     r.runScheduled();
     const env = r.last();

@@ -15,7 +15,7 @@ export type { SplashDialog };
 export interface SplashPage {
   /** False once the splash has left the screen. */
   readonly isShown: boolean;
-  /** Resolves after the first frame, once the screen's listeners are attached. */
+  /** Resolves once the first frame is built and the screen's listeners are attached. */
   afterFirstFrame(): Promise<void>;
   showDialog(dialog: SplashDialog): void;
   /** Closes the dialog that the splash shows, if any. */
@@ -31,6 +31,8 @@ export interface SplashDeps {
   readonly network: NetworkReachability;
   makeBiometrics(): BiometricsAuthenticate;
   makeClient(): KorvoThingBoardClient;
+  /** Starts fetching an address's service table, for a client that may start there soon. */
+  prefetchTable(baseUrl: string): void;
   setClient(client: KorvoThingBoardClient): void;
   /** Starts a logout that nobody waits for here; the next splash waits for it. */
   startLogout(client: KorvoThingBoardClient): void;
@@ -145,6 +147,8 @@ export class SplashScreenNotifier extends BaseChangeNotifier {
     this.deps.print(`User Logged In ${this.hasSession}`);
     this.setLoadingState(LoadingState.Busy);
     if (!this.hasSession) {
+      // Either address's table is fetched while the alert waits for the choice.
+      for (const url of new Set([this.deps.productionBaseUrl, this.deps.testingBaseUrl])) this.deps.prefetchTable(url);
       this.deps.schedule(() => {
         if (page.isShown) this.showEnvironmentDialog(page);
       }, 100);
