@@ -23,6 +23,11 @@ function deviceApi(request: APIRequestContext, session: SavedSession) {
       const res = await request.post(`/api/plugins/telemetry/DEVICE/${id}/SERVER_SCOPE`, { headers, data: values });
       expect(res.ok()).toBe(true);
     },
+    serverAttribute: async (id: string, key: string): Promise<unknown> => {
+      const res = await request.get(`/api/plugins/telemetry/DEVICE/${id}/values/attributes/SERVER_SCOPE?keys=${key}`, { headers });
+      expect(res.ok()).toBe(true);
+      return ((await res.json()) as Array<{ key: string; value: unknown }>).find((a) => a.key === key)?.value;
+    },
     clientAttributes: async (id: string, values: Record<string, unknown>) => {
       const res = await request.post(`/__dev/devices/${id}/client-attributes`, { data: values });
       expect(res.ok()).toBe(true);
@@ -119,14 +124,18 @@ test.describe('the air-quality dashboard', () => {
   });
 
   test('a probe that stops reporting leaves "Online" in time', async ({ page, platform }) => {
-    test.setTimeout(110_000);
+    test.setTimeout(80_000);
+    const start = Date.now();
     const api = await signedIn(page, platform);
     const device = new DevicePage(page);
     await device.open([AIR], 0);
+    // Home's MQTT client connects as this probe, which stamps its connect time: the test's times must
+    // come after that stamp, or the stamp keeps the probe online.
+    await expect.poll(async () => Number(await api.serverAttribute(AIR, 'lastConnectTime')), { timeout: 20_000 }).toBeGreaterThanOrEqual(start);
     await api.serverAttributes(AIR, { lastConnectTime: Date.now() - 3_600_000, lastActivityTime: Date.now() - 45_000 });
     await expect(device.status).toHaveText('Online');
     // Nothing more arrives: the status is computed again from the kept times.
-    await expect(device.status).toHaveText(/^Last activity at : \n\d\d-[A-Z][a-z]{2}-\d{4} \d\d:\d\d:\d\d (AM|PM)$/, { timeout: 80_000 });
+    await expect(device.status).toHaveText(/^Last activity at : \n\d\d-[A-Z][a-z]{2}-\d{4} \d\d:\d\d:\d\d (AM|PM)$/, { timeout: 40_000 });
   });
 });
 
