@@ -77,6 +77,38 @@ function iconPerModule(): Plugin {
 }
 
 /**
+ * The start's own code (the entry and the start chunk, which holds the app's shell) runs while the app
+ * starts: the hint has it compiled as it downloads, off the main thread, rather than function by
+ * function on first call. The hint counts only as the file's first line, so it goes in after the
+ * loader of later chunks that the build puts on top; the source map moves down a line with the code.
+ */
+function compileStartEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  const isStart = (chunk: { isEntry: boolean; moduleIds: readonly string[] }) => chunk.isEntry || chunk.moduleIds.some((id) => /[\\/]src[\\/]App\.tsx$/.test(id));
+  return {
+    name: 'veltra-compile-start-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !isStart(chunk) || chunk.code.startsWith(hint)) continue;
+          chunk.code = hint + chunk.code;
+          // The map is already a file of the bundle by now, where there is one.
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset') {
+            const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+            map.mappings = ';' + map.mappings;
+            mapFile.source = JSON.stringify(map);
+          } else if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+        }
+      },
+    },
+  };
+}
+
+/**
  * Web views may load only the app's own origin and the configured web-view addresses: links and
  * redirects elsewhere are refused inside the app (the web view hands them to the browser).
  */
@@ -98,7 +130,7 @@ function framePolicy(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [iconPerModule(), react(), framePolicy(mode), preloadStartFonts()],
+  plugins: [iconPerModule(), react(), framePolicy(mode), preloadStartFonts(), compileStartEagerly()],
   // What the about page shows in a browser: the version of this package and the build's number.
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env['VITE_APP_VERSION'] ?? pkg.version),
@@ -114,9 +146,6 @@ export default defineConfig(({ mode }) => ({
       // React in a chunk of its own beside the app's first one: both are fetched at once, neither is large.
       // The charts' renderer likewise beside ECharts, fetched together with the first chart.
       output: {
-        // The start's own code runs while the app starts: compiled as it downloads, off the main thread,
-        // rather than function by function on first call.
-        postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
         // Modules run in the order of their imports, also where a group below joins them into one chunk.
         strictExecutionOrder: true,
         codeSplitting: {
