@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { DEFAULT_MAKER_WEBSITE_URL, originsOf, WEB_VIEW_ADDRESS_SETTINGS } from './src/config/webAddresses';
+import { DEFAULT_MAKER_WEBSITE_URL, originsOf, WEB_VIEW_ADDRESS_SETTINGS } from './src/config/webAddresses.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -143,6 +143,10 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       // Ionic's per-component modules have no side effects; without this every Ionic component is bundled.
       treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+      // With the start in one chunk, the chunks that later pages share form a cycle, so the bundler cannot
+      // fold all of them into their importers; measured, a page loads at most two files more for it. Said
+      // once here rather than at every build.
+      checks: { ineffectiveChunkOptimization: false },
       // React in a chunk of its own beside the app's first one: both are fetched at once, neither is large.
       // The charts' renderer likewise beside ECharts, fetched together with the first chart.
       output: {
