@@ -93,15 +93,14 @@ function compileStartEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !isStart(chunk) || chunk.code.startsWith(hint)) continue;
+          if (chunk.type !== 'chunk' || !isStart(chunk)) continue;
           chunk.code = hint + chunk.code;
-          // The map is already a file of the bundle by now, where there is one.
+          // By now the source map, where there is one, is a file of the bundle.
           const mapFile = bundle[`${chunk.fileName}.map`];
-          if (mapFile?.type === 'asset') {
-            const map = JSON.parse(String(mapFile.source)) as { mappings: string };
-            map.mappings = ';' + map.mappings;
-            mapFile.source = JSON.stringify(map);
-          } else if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          if (mapFile?.type !== 'asset') continue;
+          const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+          map.mappings = ';' + map.mappings;
+          mapFile.source = JSON.stringify(map);
         }
       },
     },

@@ -1,8 +1,19 @@
 import { readFile } from 'node:fs/promises';
-import { test, expect, openHomeSignedIn } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, openHomeSignedIn, type PlatformFixture } from './fixtures';
 import { DevicePage } from './pages/DevicePage';
 
 const WATER = 'e0000002-2c44-11ef-9a1b-3f6c7d8e9e02';
+
+/** Signs in and opens a probe's dashboard once it has loaded. */
+async function openDashboard(page: Page, platform: PlatformFixture, id: string, label: string): Promise<DevicePage> {
+  await openHomeSignedIn(page, platform);
+  const device = new DevicePage(page);
+  await device.open([id], 0);
+  await expect(device.headerLabel).toHaveText(label.toUpperCase());
+  await expect(device.overlay).toHaveCount(0);
+  return device;
+}
 
 test.describe('the water-level dashboard', () => {
   test('a cylindrical tank fills from the live distance; the tank dialog writes a rectangle that reloads', async ({ page, platform }) => {
@@ -57,11 +68,7 @@ const EXPORTS = [
 test.describe('the dashboard tools', () => {
   for (const { id, label, header } of EXPORTS) {
     test(`an export of ${label} is read back from the download`, async ({ page, platform }) => {
-      await openHomeSignedIn(page, platform);
-      const device = new DevicePage(page);
-      await device.open([id], 0);
-      await expect(device.headerLabel).toHaveText(label.toUpperCase());
-      await expect(device.overlay).toHaveCount(0);
+      const device = await openDashboard(page, platform, id, label);
       await device.tile('Export To CSV').click();
       const downloading = page.waitForEvent('download');
       await page.getByTestId('download-interval-dialog').getByRole('button', { name: '24 Hours' }).click();
@@ -112,12 +119,8 @@ test.describe('the dashboard tools', () => {
 test.describe('forecasts', () => {
   for (const { id, label } of EXPORTS) {
     test(`"Predict Future Values" on ${label} draws the forecast and is spent until the timeline changes`, async ({ page, platform }) => {
-      await openHomeSignedIn(page, platform);
-      const device = new DevicePage(page);
+      const device = await openDashboard(page, platform, id, label);
       const top = page.locator('.korvo-route:not([inert])');
-      await device.open([id], 0);
-      await expect(device.headerLabel).toHaveText(label.toUpperCase());
-      await expect(device.overlay).toHaveCount(0);
       const predict = top.getByTestId('predict-button');
       await expect(predict).toBeEnabled();
       await predict.click();
@@ -134,12 +137,8 @@ test.describe('forecasts', () => {
 test.describe('a forecast overtaken', () => {
   for (const { id, label } of EXPORTS) {
     test(`a timeline change while "Predict Future Values" reads on ${label} leaves the chart without the forecast`, async ({ page, platform }) => {
-      await openHomeSignedIn(page, platform);
-      const device = new DevicePage(page);
+      const device = await openDashboard(page, platform, id, label);
       const top = page.locator('.korvo-route:not([inert])');
-      await device.open([id], 0);
-      await expect(device.headerLabel).toHaveText(label.toUpperCase());
-      await expect(device.overlay).toHaveCount(0);
       // The forecast's month of raw samples is held until the timeline has changed.
       let release!: () => void;
       const held = new Promise<void>((r) => (release = r));

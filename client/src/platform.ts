@@ -34,6 +34,8 @@ export interface KorvoPlatform {
   preferences: KorvoStorage;
   /** Milliseconds since the epoch. */
   now: () => number;
+  /** False only where the platform knows it is offline. */
+  online: () => boolean;
   /** Receives errors that nobody waits for (background loads, stream failures). */
   reportError: (error: unknown) => void;
   webSocketFactory: KorvoWebSocketFactory | null;
@@ -123,12 +125,13 @@ function missing(what: string): never {
 }
 
 function resolveDefaults(): KorvoPlatform {
-  const g = globalThis as { fetch?: KorvoFetch; WebSocket?: new (url: string) => KorvoWebSocket };
+  const g = globalThis as { fetch?: KorvoFetch; WebSocket?: new (url: string) => KorvoWebSocket; navigator?: { onLine?: boolean } };
   return {
     fetch: g.fetch ? (input, init) => (g.fetch as KorvoFetch)(input, init) : () => missing('fetch'),
     protectedStorage: new MemoryStorage(),
     preferences: new MemoryStorage(),
     now: () => Date.now(),
+    online: () => g.navigator?.onLine !== false,
     reportError: (e) => log.error('Unhandled client error:', e),
     webSocketFactory: g.WebSocket ? (url) => new (g.WebSocket as new (u: string) => KorvoWebSocket)(url) : null,
     tableKey: '',

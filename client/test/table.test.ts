@@ -1,5 +1,5 @@
 import { buildUrlTable, encryptTable } from '@veltra/local-platform';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { fillPath, withLiteralQuery, withQuery } from '../src/internal/url';
 import { decryptTable, KorvoService, prefetchServiceTable } from '../src/service/KorvoService';
 import { KorvoThingBoardClient } from '../src/KorvoThingBoardClient';
@@ -92,11 +92,18 @@ describe('table fetched before its client', () => {
   // The held tables are the module's own: each case uses an address of its own.
   function earlyClient(baseUrl: string) {
     let failing = false;
+    let offline = false;
     let clock = 1_800_000_000_000;
     const fake = fakeFetch(() => (failing ? { status: 503 } : { body: encryptedTable(), headers: { 'content-type': 'text/plain' } }));
-    const client = new KorvoThingBoardClient({ fetch: fake.fetch, tableKey: TEST_KEY, now: () => clock, reportError: () => {} });
+    const client = new KorvoThingBoardClient({ fetch: fake.fetch, tableKey: TEST_KEY, now: () => clock, online: () => !offline, reportError: () => {} });
     client.baseUrl = baseUrl;
-    return { client, requests: fake.requests, fail: (f: boolean) => (failing = f), advance: (ms: number) => (clock += ms) };
+    return {
+      client,
+      requests: fake.requests,
+      fail: (f: boolean) => (failing = f),
+      goOffline: () => (offline = true),
+      advance: (ms: number) => (clock += ms),
+    };
   }
 
   test('a start takes the table fetched for its address, once; another address is left alone', async () => {
@@ -139,16 +146,12 @@ describe('table fetched before its client', () => {
   });
 
   test('offline, a start fails as without the early table', async () => {
-    const { client, requests, fail } = earlyClient('http://early-offline.test');
+    const { client, requests, fail, goOffline } = earlyClient('http://early-offline.test');
     prefetchServiceTable('http://early-offline.test', client.platform);
     await new Promise((r) => setTimeout(r, 0));
     fail(true);
-    vi.stubGlobal('navigator', { onLine: false });
-    try {
-      await expect(new KorvoService(client).Init()).rejects.toThrow(/503/);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    goOffline();
+    await expect(new KorvoService(client).Init()).rejects.toThrow(/503/);
     expect(requests).toHaveLength(2);
   });
 });

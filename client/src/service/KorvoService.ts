@@ -117,9 +117,7 @@ async function fetchTable(platform: KorvoPlatform, baseUrl: string): Promise<str
 /** Tables fetched before their client exists, each taken once; an old one is fetched again. */
 const earlyTables = new Map<string, { at: number; platform: KorvoPlatform; text: Promise<string> }>();
 const EARLY_TABLE_MAX_AGE_MS = 5 * 60_000;
-
-/** False only where the platform knows it is offline. */
-const online = () => (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false;
+const fresh = (held: { at: number }, platform: KorvoPlatform) => platform.now() - held.at < EARLY_TABLE_MAX_AGE_MS;
 
 /**
  * Starts fetching the table of an address that a client may soon start on (while the user chooses
@@ -128,7 +126,7 @@ const online = () => (globalThis as { navigator?: { onLine?: boolean } }).naviga
  */
 export function prefetchServiceTable(baseUrl: string, platform: KorvoPlatform = getKorvoPlatform()): void {
   const held = earlyTables.get(baseUrl);
-  if (held && platform.now() - held.at < EARLY_TABLE_MAX_AGE_MS) return;
+  if (held && fresh(held, platform)) return;
   const text = fetchTable(platform, baseUrl);
   text.catch(() => undefined);
   earlyTables.set(baseUrl, { at: platform.now(), platform, text });
@@ -141,7 +139,7 @@ async function takeEarlyTable(baseUrl: string, platform: KorvoPlatform): Promise
   // Only a table fetched the way this client would fetch it, and not while offline: a start without
   // a network fails as it always has.
   const same = held.platform.fetch === platform.fetch && held.platform.tableKey === platform.tableKey;
-  if (!same || !online() || platform.now() - held.at >= EARLY_TABLE_MAX_AGE_MS) return undefined;
+  if (!same || !platform.online() || !fresh(held, platform)) return undefined;
   return held.text.catch(() => undefined);
 }
 
